@@ -1,0 +1,231 @@
+// The platform layer: one interface per kind. Screen logic reaches the platform only through these,
+// so that the same logic runs on the web implementation and on the in-memory twin that tests drive.
+
+/** Named values a window is opened with. Always texts, as on the phone's own platform. */
+export type Extras = Readonly<Record<string, string>>
+
+/** How a window comes in: sliding from the bottom, from the right, or at once. */
+export type Animation = 'bottom' | 'right' | 'none'
+
+/** A region of a parent window that a child window fills, in CSS pixels from the parent's edges. */
+export interface Region {
+  top: number
+  bottom?: number
+}
+
+export interface OpenOptions {
+  extras?: Extras
+  animation?: Animation
+  /** Create the window but keep it hidden until `show()` (prepare now, show later). */
+  hidden?: boolean
+  /** Allow the back-swipe gesture to close the window. */
+  backSwipe?: boolean
+}
+
+export interface ChildOptions {
+  extras?: Extras
+  region: Region
+  hidden?: boolean
+}
+
+/**
+ * Named operations windows offer one another. Each window adds its own entry by declaration merging:
+ *
+ *   declare module '../platform/types' { interface WindowOperations { 'bk-list': { networkBKList(): void } } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface WindowOperations {}
+
+export type WindowId = string
+export type OperationsOf<I extends WindowId> = I extends keyof WindowOperations ? WindowOperations[I] : Record<string, never>
+
+export type WindowEvent = 'ready' | 'shown' | 'hidden' | 'closed'
+
+/** One window of the stack. */
+export interface WindowHandle {
+  readonly id: WindowId
+  /** The page name; equal to the id for every window of this app. */
+  readonly page: string
+  readonly extras: Extras
+  readonly animation: Animation
+  readonly backSwipe: boolean
+  /** The window that was on top when this one was opened (null for the launch window). */
+  readonly opener: WindowHandle | null
+  /** The parent for a child window (a tab, a list under a header). */
+  readonly parent: WindowHandle | null
+  readonly region: Region | null
+  readonly visible: boolean
+  readonly closed: boolean
+  readonly isReady: boolean
+  /** Bumped by `reload()`; the host remounts the view when it changes. */
+  readonly generation: number
+  show(): void
+  hide(): void
+  close(): void
+  reload(): void
+  /** Replace what the device's back key does while this window is on top; null restores closing. */
+  setBackAction(action: (() => void) | null): void
+  readonly backAction: (() => void) | null
+  /** Offer named operations to other windows. */
+  offer(operations: Partial<Record<string, (...args: never[]) => unknown>>): void
+  on(event: WindowEvent, listener: () => void): () => void
+  /** Called by the host once the window's view is in place (the window reports ready). */
+  markReady(): void
+}
+
+export interface WindowStack {
+  open(id: WindowId, options?: OpenOptions): WindowHandle
+  openChild(parent: WindowHandle, id: WindowId, options: ChildOptions): WindowHandle
+  find(id: WindowId): WindowHandle | null
+  /** The launch window (`index`), created by the platform at start. */
+  launch(): WindowHandle
+  /** Every open window with its page name, bottom first. */
+  all(): readonly WindowHandle[]
+  /** The top window the back key reaches (children are reached through their parent). */
+  top(): WindowHandle | null
+  /** Call a named operation of an open window; a window that is not open, or an unknown name, does nothing. */
+  call<I extends keyof WindowOperations & string, O extends keyof WindowOperations[I] & string>(
+    id: I,
+    operation: O,
+    ...args: WindowOperations[I][O] extends (...a: infer A) => unknown ? A : never
+  ): void
+  /** The device's back key (Escape or the browser's back on the web). */
+  back(): void
+  quit(): void
+  readonly quitted: boolean
+  /** Listen to windows being opened or closed (the host redraws). */
+  subscribe(listener: () => void): () => void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** Sent in the query string for GET, form-encoded in the body for POST (unless `json` is given). */
+  params?: Readonly<Record<string, string | number>>
+  /** A JSON text body with "Content-Type: application/json". */
+  json?: unknown
+  headers?: Readonly<Record<string, string>>
+  timeoutMs: number
+}
+
+/** A request's outcome. Only `ok` carries a parsed JSON body; failures are values, never thrown. */
+export type HttpResult =
+  | { kind: 'ok'; status: number; body: unknown }
+  | { kind: 'timeout' }
+  | { kind: 'failure'; reason: 'network' | 'status' | 'not-json'; status?: number }
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Protected storage for the saved password; asynchronous because the web seals with Web Crypto. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  /** The two buttons, left then right. */
+  buttons: readonly [string, string]
+}
+
+export interface ActionSheetOptions {
+  actions: readonly string[]
+  cancelText?: string
+}
+
+/** An open sheet, menu or panel: its choice (null when dismissed) and a way to close it from the code. */
+export interface OpenChoice {
+  readonly result: Promise<string | null>
+  close(): void
+}
+
+export interface Feedback {
+  /** The one modal waiting indicator: a second show leaves one, the first close removes it. */
+  showIndicator(text?: string): void
+  closeIndicator(): void
+  readonly indicatorShown: boolean
+  /** An alert does not wait: the steps after it run at once. */
+  alert(message: string, title?: string): void
+  toast(message: string): void
+  /** Resolves to the label of the tapped button. */
+  confirm(options: ConfirmOptions): Promise<string>
+  actionSheet(options: ActionSheetOptions): OpenChoice
+  /** A small menu anchored to a control (its DOM id on the web). */
+  menu(anchor: string, items: readonly string[]): OpenChoice
+  /** A side panel from the right with one line per item. */
+  sidePanel(title: string, items: readonly string[]): OpenChoice
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(handle: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(handle: number): void
+}
+
+export type OsName = 'android' | 'ios' | string
+
+export interface Device {
+  readonly os: OsName
+  showStatusBar(): void
+  readonly keyboardHeight: number
+  /** Open an address in the system's browser or installer. */
+  openExternal(url: string): void
+}
+
+export interface RandomSource {
+  /** A number in [0, 1). */
+  next(): number
+  uuid(): string
+}
+
+export interface Pinyin {
+  /** The initials of each character, upper case ("会计学" → "KJX"); Latin letters and digits stay. */
+  initials(text: string): string
+  /** The full pinyin without tones or blanks, lower case ("会计学" → "kuaijixue"). */
+  full(text: string): string
+  /** The upper-case letter a name is indexed under, "#" when it starts with no letter. */
+  indexLetter(text: string): string
+}
+
+export interface Log {
+  info(message: string): void
+  error(message: string): void
+}
+
+export interface Platform {
+  windows: WindowStack
+  http: Http
+  store: KeyValueStore
+  credentials: CredentialStore
+  feedback: Feedback
+  clock: Clock
+  device: Device
+  random: RandomSource
+  pinyin: Pinyin
+  log: Log
+}
+
+/** What a window's logic receives: its own handle and extras, and the platform. */
+export interface Screen extends Platform {
+  readonly window: WindowHandle
+  readonly extras: Extras
+  offer(operations: Partial<Record<string, (...args: never[]) => unknown>>): void
+  onReady(listener: () => void): void
+  onShown(listener: () => void): void
+  onHidden(listener: () => void): void
+  onClosed(listener: () => void): void
+}
