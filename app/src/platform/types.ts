@@ -223,6 +223,8 @@ export interface Platform {
 export interface Screen extends Platform {
   readonly window: WindowHandle
   readonly extras: Extras
+  /** The stored server address as read when the window loaded; kept for the window's lifetime. */
+  readonly serverHost: string
   offer(operations: Partial<Record<string, (...args: never[]) => unknown>>): void
   onReady(listener: () => void): void
   onShown(listener: () => void): void

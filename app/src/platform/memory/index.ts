@@ -1,0 +1,169 @@
+import { pinyinPro } from '../pinyin'
+import { createScreen } from '../screen'
+import type { CredentialStore, Device, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
+import { Stack } from '../windows'
+import { VirtualClock, settle } from './clock'
+import { RecordedFeedback } from './feedback'
+import { ScriptedServer } from './http'
+
+export { ScriptedServer, VirtualClock, RecordedFeedback, settle }
+export type { ScriptedReply, SentRequest } from './http'
+export type { Shown } from './feedback'
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>()
+  get(key: string) {
+    return this.values.get(key) ?? null
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value)
+  }
+  remove(key: string) {
+    this.values.delete(key)
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly values = new Map<string, string>()
+  async get(key: string) {
+    return this.values.get(key) ?? null
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value)
+  }
+  async remove(key: string) {
+    this.values.delete(key)
+  }
+}
+
+export class MemoryDevice implements Device {
+  statusBarShown = false
+  keyboardHeight = 0
+  readonly opened: string[] = []
+  constructor(readonly os: string) {}
+  showStatusBar() {
+    this.statusBarShown = true
+  }
+  openExternal(url: string) {
+    this.opened.push(url)
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = []
+  info(message: string) {
+    this.lines.push(message)
+  }
+  error(message: string) {
+    this.lines.push(`error: ${message}`)
+  }
+}
+
+/** A seeded source (mulberry32), so that "random" colours and picks repeat from run to run. */
+export function seededRandom(seed = 1): RandomSource {
+  let state = seed >>> 0
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return {
+    next,
+    uuid: () =>
+      'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+        const r = Math.floor(next() * 16)
+        return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
+      }),
+  }
+}
+
+export type Logic = (screen: Screen) => unknown
+
+export interface MemoryPlatformOptions {
+  os?: string
+  seed?: number
+  /** Values already on the device. */
+  stored?: Record<string, string>
+  credentials?: Record<string, string>
+}
+
+/**
+ * The in-memory platform tests drive. Windows whose logic is registered with `define` come alive
+ * when opened (their logic runs and they report ready), as they would with their views on the web.
+ */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
+  const clock = new VirtualClock()
+  const server = new ScriptedServer(clock)
+  const feedback = new RecordedFeedback()
+  const store = new MemoryStore()
+  const credentials = new MemoryCredentials()
+  const device = new MemoryDevice(options.os ?? 'android')
+  const log = new MemoryLog()
+  for (const [k, v] of Object.entries(options.stored ?? {})) store.set(k, v)
+  for (const [k, v] of Object.entries(options.credentials ?? {})) credentials.values.set(k, v)
+  const windows = new Stack()
+  const platform: Platform = {
+    windows,
+    http: server,
+    store,
+    credentials,
+    feedback,
+    clock,
+    device,
+    random: seededRandom(options.seed),
+    pinyin: pinyinPro,
+    log,
+  }
+  const logics = new Map<string, Logic>()
+  const views = new Map<WindowHandle, unknown>()
+
+  const bring = (win: WindowHandle) => {
+    const logic = logics.get(win.id)
+    if (!logic || views.has(win) || win.closed) return
+    views.set(win, logic(createScreen(platform, win)))
+    win.markReady()
+  }
+  windows.subscribe(() => {
+    for (const win of windows.all()) bring(win)
+    for (const win of [...views.keys()]) if (win.closed) views.delete(win)
+  })
+
+  return {
+    platform,
+    clock,
+    server,
+    feedback,
+    store,
+    credentials,
+    device,
+    log,
+    windows,
+    /** Give a window id its logic; windows opened with that id from now on run it. */
+    define(id: string, logic: Logic) {
+      logics.set(id, logic)
+      const open = windows.find(id)
+      if (open) bring(open)
+      return this
+    },
+    /** The logic's return value (state and actions) of an open window. */
+    view<T>(id: string): T {
+      const win = windows.find(id)
+      if (!win || !views.has(win)) throw new Error(`window ${id} is not open with logic`)
+      return views.get(win) as T
+    },
+    /** Open a window as its opener would, and return its logic's state and actions. */
+    open<T>(id: string, logic: (screen: Screen) => T, extras: Record<string, string> = {}): T {
+      logics.set(id, logic)
+      windows.open(id, { extras })
+      return this.view<T>(id)
+    },
+    ids(): string[] {
+      return windows.all().map((w) => w.id)
+    },
+    settle,
+  }
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>

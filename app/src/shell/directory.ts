@@ -1,0 +1,36 @@
+// The central school directory, read by login and registration.
+import type { Screen } from '../platform/types'
+import { DIRECTORY_URL, NETWORK_TIMEOUT } from '../settings'
+import { isRecord, text } from './request'
+
+export interface DirectoryEntry {
+  name: string
+  adder: string
+}
+
+/**
+ * Fetch the directory's entries in reply order. The reply's statusCode is not looked at: its list is
+ * what counts. A failure shows its alert and gives null; so does a reply without a list.
+ */
+export async function fetchDirectory(screen: Screen): Promise<DirectoryEntry[] | null> {
+  const result = await screen.http.send({
+    url: `${DIRECTORY_URL}/rest/schoolAdder/api/list`,
+    method: 'GET',
+    timeoutMs: NETWORK_TIMEOUT,
+  })
+  if (screen.window.closed) return null
+  const entries = result.kind === 'ok' && isRecord(result.body) ? directoryEntries(result.body.data) : null
+  if (!entries) screen.feedback.alert(result.kind === 'timeout' ? '访问网络超时, 请重试' : '拉取服务器选择地址失败, 请重试')
+  return entries
+}
+
+/** Entries without an address to sign in at are left out. */
+export function directoryEntries(data: unknown): DirectoryEntry[] | null {
+  if (!Array.isArray(data)) return null
+  return data
+    .filter(isRecord)
+    .flatMap((e) => (typeof e.adder === 'string' && e.adder.trim() ? [{ name: text(e.name), adder: e.adder }] : []))
+}
+
+/** The base address of an entry: "http://" and the trimmed address, no "/" added. */
+export const serverAddress = (entry: DirectoryEntry): string => `http://${entry.adder.trim()}`

@@ -1,0 +1,70 @@
+// The login window: the school directory, the server selector, account and password, and the login.
+import { reactive } from 'vue'
+import { base64OfUtf8 } from '../platform/base64'
+import type { Screen } from '../platform/types'
+import { VERSION } from '../settings'
+import { type DirectoryEntry, fetchDirectory, serverAddress } from './directory'
+import { alert, PLEASE_RETRY, failureText, request, textData } from './request'
+import { confirmQuit } from './quitApp'
+
+export const HOME_CLOSE_DELAY_MS = 1000
+
+export function login(screen: Screen) {
+  const state = reactive({
+    schools: [] as DirectoryEntry[],
+    selected: 0,
+    account: screen.store.get('account') ?? '',
+    password: '',
+    version: `v ${VERSION}`,
+  })
+
+  async function loadDirectory(): Promise<void> {
+    const entries = await fetchDirectory(screen)
+    if (entries) state.schools.push(...entries)
+  }
+
+  async function tapLogin(): Promise<void> {
+    const school = state.schools[state.selected]
+    if (!school) return
+    screen.store.set('serverHost', serverAddress(school))
+    const account = state.account.trim()
+    if (!account) return screen.feedback.alert('请输入账号')
+    const password = state.password.trim()
+    if (!password) return screen.feedback.alert('请输入密码')
+    await request(screen, {
+      path: '/rest/user/api/login',
+      method: 'POST',
+      token: 'none',
+      base: screen.store.get('serverHost') ?? '',
+      params: { account, password },
+      indicator: true,
+      on: {
+        [-1]: alert('数据访问异常'),
+        [-2]: alert('账号、密码不能为空'),
+        [-3]: alert('账号不存在'),
+        [-4]: alert('密码错误'),
+        // Login has no signed-in state to end.
+        401: () => {},
+      },
+      parse: textData,
+      success: async (token) => {
+        screen.store.set('account', account)
+        screen.store.set('token', token)
+        await screen.credentials.set('password', base64OfUtf8(password))
+        screen.windows.open('bk-header')
+        screen.clock.setTimeout(() => screen.window.close(), HOME_CLOSE_DELAY_MS)
+      },
+      failure: ({ timeout }) => screen.feedback.alert(failureText(timeout, PLEASE_RETRY)),
+    })
+  }
+
+  screen.window.setBackAction(() => void confirmQuit(screen))
+  screen.onReady(() => void loadDirectory())
+
+  return {
+    state,
+    tapLogin,
+    tapRegister: () => screen.windows.open('register', { animation: 'bottom' }),
+    tapForget: () => screen.windows.open('forget', { animation: 'bottom' }),
+  }
+}
