@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { convertMinute2dhm } from '../../src/shared/convertMinute2dhm'
+import { formatDate } from '../../src/shared/dateFormat'
+import { sortByKey } from '../../src/shared/sortByKey'
+
+describe('formatDate', () => {
+  const fifthOfMarch = new Date(2026, 2, 5, 14, 7, 9, 45)
+  const early = new Date(2026, 2, 5, 9, 5, 3, 7)
+  it.each([
+    ['MM-dd hh:mm', fifthOfMarch, '03-05 14:07'],
+    ['yyyy-MM-dd hh:mm:ss', early, '2026-03-05 09:05:03'],
+    ['yyyy-MM-dd hh:mm', fifthOfMarch, '2026-03-05 14:07'],
+    ['hh:mm:ss', early, '09:05:03'],
+    ['yy/M/d h:m:s', early, '26/3/5 9:5:3'],
+    ['q', new Date(2026, 10, 1), '4'],
+    ['ss.S', fifthOfMarch, '09.45'],
+    ['MM-MM', fifthOfMarch, '03-MM'],
+  ])('%s', (pattern, date, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected)
+    expect(formatDate(date.getTime(), pattern)).toBe(expected)
+  })
+})
+
+describe('sortByKey', () => {
+  it('sorts a copy ascending by the key, keeping equal rows in order', () => {
+    const rows = [
+      { name: 'b', at: 3 },
+      { name: 'a', at: 1 },
+      { name: 'c', at: 3 },
+      { name: 'd', at: 2 },
+    ]
+    expect(sortByKey(rows, 'at').map((r) => r.name)).toEqual(['a', 'd', 'b', 'c'])
+    expect(rows[0].name).toBe('b')
+    expect(sortByKey(rows, 'name').map((r) => r.at)).toEqual([1, 3, 3, 2])
+  })
+})
+
+describe('convertMinute2dhm', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [55, 0, 0, 55],
+    [60, 0, 1, 0],
+    [1439, 0, 23, 59],
+    [1440 * 30 + 23 * 60 + 55, 30, 23, 55],
+    [-5, 0, 0, 0],
+  ])('%i minutes', (total, days, hours, minutes) => {
+    expect(convertMinute2dhm(total)).toEqual({ days, hours, minutes })
+  })
+})
