@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { resolve } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { repositories, type Repositories } from './db'
+import { openDatabase } from './db/database'
+import { installErrorHandling } from './http/errors'
+import { baseDataRoutes } from './routes/baseData'
+import { ccUserRoutes } from './routes/ccUser'
+import { classCourseRoutes } from './routes/classCourse'
+import type { RouteDeps } from './routes/deps'
+import { noticeRoutes } from './routes/notice'
+import { schoolAdderRoutes } from './routes/schoolAdder'
+import { userRoutes } from './routes/user'
+import { passwordSeal } from './security/seal'
+import { seedDemoSchool } from './seed/seed'
+import { REPOSITORY_ROOT } from './settings'
+
+export interface ServerOptions {
+  db: string
+  /** key material for sealing passwords; a random one (fine for throw-away databases) when absent */
+  secret?: Buffer | string
+  demoPassword?: string
+  /** the built app, served at "/"; null serves none; app/dist when absent and built */
+  appDir?: string | null
+  /** seed the demo school into an empty database (default true) */
+  seed?: boolean
+  log?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log
+      ? {
+          // the query string carries tokens, so only the path is logged
+          serializers: {
+            req: request => ({ method: request.method, url: request.url.split('?')[0] }),
+          },
+        }
+      : false,
+  })
+
+  const db = openDatabase(options.db)
+  const repos = repositories(db)
+  app.decorate('repos', repos)
+  app.addHook('onClose', async () => db.close())
+
+  const seal = passwordSeal(options.secret ?? randomBytes(32))
+  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+
+  installErrorHandling(app)
+  await app.register(fastifyCookie)
+  await app.register(fastifyFormbody)
+
+  const deps: RouteDeps = { repos, seal, now: Date.now }
+  await app.register(userRoutes, deps)
+  await app.register(classCourseRoutes, deps)
+  await app.register(ccUserRoutes, deps)
+  await app.register(noticeRoutes, deps)
+  await app.register(baseDataRoutes, deps)
+  await app.register(schoolAdderRoutes)
+
+  const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
+  if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/' })
+  }
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,49 @@
+import { buildServer } from './app'
+import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
+import { readSettings, SettingError, type Settings } from './settings'
+
+function banner(settings: Settings): string {
+  const password = settings.demoPasswordFromEnvironment
+    ? 'the password set in QUILLET_DEMO_PASSWORD'
+    : `${settings.demoPassword} (the default; set QUILLET_DEMO_PASSWORD before the first start to change it)`
+  const first = STUDENTS[0]?.account ?? ''
+  const last = STUDENTS[STUDENTS.length - 1]?.account ?? ''
+  return [
+    `Quillet school server: http://localhost:${settings.port}`,
+    `database: ${settings.db}`,
+    'demo accounts (seeded into an empty database):',
+    ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
+    `  ${first} … ${last}  (students)`,
+    `  ${NEW_USER}  (profile to complete)`,
+    `  invitation code to join: ${INVITATION_CODES.principles2201}`,
+    `demo password: ${password}`,
+  ].join('\n')
+}
+
+async function main(): Promise<void> {
+  let settings: Settings
+  try {
+    settings = readSettings()
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error
+    console.error(`quillet: ${error.message}`)
+    process.exit(1)
+  }
+  const app = await buildServer({
+    db: settings.db,
+    secret: settings.secret,
+    demoPassword: settings.demoPassword,
+    appDir: settings.appDir,
+    log: true,
+  })
+  await app.listen({ port: settings.port, host: '0.0.0.0' })
+  console.log(banner(settings))
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)))
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`quillet: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

@@ -1,0 +1,140 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ClassCourseChanges } from '../db/classCourse'
+import { classCourseFor } from '../http/access'
+import { signedInOperation } from '../http/operation'
+import type { Params } from '../http/params'
+import { parseId } from '../http/params'
+import { Refusal } from '../http/refusal'
+import { newInvitationCode } from '../security/ids'
+import type { RouteDeps } from './deps'
+
+const FINISHED = 'STOP'
+
+// Optional texts of a class course, by parameter and column.
+const TEXT_FIELDS = [
+  ['finishFlag', 'finish_flag'],
+  ['learnRequire', 'learn_require'],
+  ['teachingSchedule', 'teaching_schedule'],
+  ['examArrange', 'exam_arrange'],
+] as const
+
+export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+  const path = (operation: string): string => `/rest/classCourse/api/${operation}`
+
+  signedInOperation(app, repos, path('selectMyClassCourse'), {
+    write: false,
+    run: ({ userId }) => repos.classCourse.mine(userId),
+  })
+
+  signedInOperation(app, repos, path('selectById'), {
+    write: false,
+    run: ({ params, userId }) => classCourseFor(repos, params.id('classCourseId'), userId, 'member').record,
+  })
+
+  signedInOperation(app, repos, path('join'), {
+    write: true,
+    run: ({ params, userId }) => {
+      const code = params.required('invitationCode').trim().toUpperCase()
+      const classCourse = repos.classCourse.byCode(code)
+      if (!classCourse) throw new Refusal(-3, '无效的邀请码')
+      const id = Number(classCourse.record.classCourseId)
+      if (classCourse.record.userId === userId) throw new Refusal(-4, '自己的班课')
+      if (classCourse.record.finishFlag === FINISHED) throw new Refusal(-5, '班课已结束')
+      if (!classCourse.acceptsMembers) throw new Refusal(-6, '班课禁止加入')
+      if (repos.ccUser.isMember(id, userId)) throw new Refusal(-7, '已经加入了')
+      repos.ccUser.insert(id, userId, 0, now())
+      return classCourse.record.classCourseId
+    },
+  })
+
+  signedInOperation(app, repos, path('quit'), {
+    write: true,
+    run: ({ params, userId }) => {
+      const id = params.id('classCourseId')
+      const classCourse = classCourseFor(repos, id, userId, 'member')
+      if (classCourse.record.userId === userId) throw new Refusal(-4, '老师不能退出自己的班课')
+      repos.ccUser.remove(id, userId)
+      return null
+    },
+  })
+
+  signedInOperation(app, repos, path('update'), {
+    write: true,
+    run: ({ params, userId }) => {
+      const id = params.id('classCourseId')
+      classCourseFor(repos, id, userId, 'teacher')
+      const changes: ClassCourseChanges = {}
+      for (const [param, column] of TEXT_FIELDS) {
+        const value = params.text(param)
+        if (value !== undefined) changes[column] = value.trim()
+      }
+      repos.classCourse.update(id, changes)
+      return repos.classCourse.byId(id)?.record ?? null
+    },
+  })
+
+  signedInOperation(app, repos, path('delete'), {
+    write: true,
+    run: ({ params, userId }) => {
+      const id = params.id('classCourseId')
+      const classCourse = classCourseFor(repos, id, userId, 'teacher')
+      if (classCourse.record.finishFlag !== FINISHED) throw new Refusal(-6, '请先结束班课')
+      repos.classCourse.remove(id)
+      return null
+    },
+  })
+
+  signedInOperation(app, repos, path('add'), {
+    write: true,
+    run: ({ params, userId }) => {
+      const wanted = readNewClassCourse(params)
+      const add = repos.db.transaction(() => {
+        const departId = wanted.departId
+        const majorId = repos.baseData.majorByName(departId, wanted.majorName)
+        const classProId = repos.baseData.classProByName(majorId, wanted.className)
+        const courseId = repos.baseData.courseByName(departId, wanted.courseName)
+        if (repos.classCourse.exists(classProId, courseId, userId)) throw new Refusal(-6, '该班课已经存在')
+        return repos.classCourse.insert({
+          courseId,
+          classProId,
+          userId,
+          invitationCode: freeInvitationCode(),
+          learnRequire: wanted.learnRequire,
+          teachingSchedule: wanted.teachingSchedule,
+          examArrange: wanted.examArrange,
+          createTime: now(),
+        })
+      })
+      return repos.classCourse.byId(add())?.record ?? null
+    },
+  })
+
+  /** The values of a new class course; the major, the class and the course come by name. */
+  function readNewClassCourse(params: Params) {
+    const name = (key: string, code: number, words: string): string => {
+      const value = params.text(key)?.trim()
+      if (!value) throw new Refusal(code, `${key}${words}`)
+      return value
+    }
+    const departText = name('classPro.major.departId', -2, '不能为空')
+    const departId = parseId(departText)
+    if (repos.baseData.departSchool(departId) === undefined) throw new Refusal(-2, '院系不存在')
+    return {
+      departId,
+      majorName: name('classPro.major.name', -3, '不能为空'),
+      className: name('classPro.name', -4, '不能为空'),
+      courseName: name('course.name', -5, '不能为空'),
+      learnRequire: params.text('learnRequire')?.trim() ?? '',
+      teachingSchedule: params.text('teachingSchedule')?.trim() ?? '',
+      examArrange: params.text('examArrange')?.trim() ?? '',
+    }
+  }
+
+  function freeInvitationCode(): string {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const code = newInvitationCode()
+      if (!repos.classCourse.codeTaken(code)) return code
+    }
+    throw new Error('no free invitation code found')
+  }
+}

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { classCourseFor } from '../http/access'
+import { signedInOperation } from '../http/operation'
+import type { RouteDeps } from './deps'
+
+export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+  signedInOperation(app, repos, '/rest/notice/api/list', {
+    write: false,
+    run: ({ params, userId }) => {
+      const id = params.id('classCourseId')
+      classCourseFor(repos, id, userId, 'member')
+      return repos.notice.list(id)
+    },
+  })
+
+  signedInOperation(app, repos, '/rest/notice/api/insert', {
+    write: true,
+    run: ({ params, userId }) => {
+      const id = params.id('classCourseId')
+      // kept exactly as typed, surrounding blanks included
+      const content = params.required('content')
+      classCourseFor(repos, id, userId, 'teacher')
+      return repos.notice.insert(id, content, now())
+    },
+  })
+}

@@ -1,0 +1,120 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { UserChanges } from '../db/user'
+import { publicOperation, signedInOperation } from '../http/operation'
+import type { Params } from '../http/params'
+import { parseId } from '../http/params'
+import { missing, Refusal } from '../http/refusal'
+import { clearSessionCookie, sessionCookie, setSessionCookie } from '../http/session'
+import { newSessionId, sessionDigest } from '../security/ids'
+import type { RouteDeps } from './deps'
+
+// Text fields of the user record that the owner changes as they are, by parameter and column.
+const TEXT_FIELDS = [
+  ['name', 'name'],
+  ['nickName', 'nick_name'],
+  ['sex', 'sex'],
+  ['tNo_sNo', 't_no_s_no'],
+  ['mobile', 'mobile'],
+  ['email', 'email'],
+] as const
+
+export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now }) => {
+  publicOperation(app, '/rest/user/api/login', {
+    write: true,
+    run: ({ params, reply }) => {
+      const account = params.required('account')
+      const password = params.required('password')
+      const user = repos.user.byAccount(account)
+      if (!user) throw new Refusal(-3, '账号不存在')
+      if (!seal.matches(user.password_sealed, password)) throw new Refusal(-4, '密码错误')
+      const sessionId = newSessionId()
+      repos.session.insert(sessionDigest(sessionId), user.user_id, now())
+      setSessionCookie(reply, sessionId)
+      return user.user_id
+    },
+  })
+
+  signedInOperation(app, repos, '/rest/user/api/logout', {
+    write: true,
+    run: ({ request, reply }) => {
+      const cookie = sessionCookie(request)
+      if (cookie) repos.session.remove(sessionDigest(cookie))
+      clearSessionCookie(reply)
+      return null
+    },
+  })
+
+  signedInOperation(app, repos, '/rest/user/api/selectById', {
+    write: false,
+    run: ({ params, userId }) => {
+      const wanted = params.required('userId')
+      const user = repos.user.byId(wanted)
+      if (!user) throw new Refusal(-3, '用户不存在')
+      // the client's password change compares against the owner's own password; nobody else sees it
+      return wanted === userId ? { ...user.record, password: seal.open(user.passwordSealed) } : user.record
+    },
+  })
+
+  signedInOperation(app, repos, '/rest/user/api/update', {
+    write: true,
+    run: ({ params, userId }) => {
+      if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
+      const user = repos.user.byId(userId)
+      if (!user) throw new Refusal(-3, '用户不存在')
+      const changes: UserChanges = {}
+      for (const [param, column] of TEXT_FIELDS) {
+        const value = params.text(param)
+        if (value !== undefined) changes[column] = value.trim()
+      }
+      if (params.has('password')) {
+        const password = params.text('password')?.trim()
+        if (!password) throw missing('password')
+        changes.password_sealed = seal.seal(password)
+      }
+      Object.assign(changes, placeChanges(params, user.record))
+      repos.user.update(userId, changes)
+      return null
+    },
+  })
+
+  /** School, department and class move together: a class always lies in the user's department. */
+  function placeChanges(
+    params: Params,
+    current: { schoolId: string | null; departId: string | null; classProId: string | null },
+  ): UserChanges {
+    const changes: UserChanges = {}
+    let schoolId = current.schoolId === null ? null : Number(current.schoolId)
+    let departId = current.departId === null ? null : Number(current.departId)
+    let classProId = current.classProId === null ? null : Number(current.classProId)
+
+    const schoolText = params.text('schoolId')
+    if (schoolText !== undefined) {
+      schoolId = parseId(schoolText.trim())
+      if (!repos.baseData.schoolExists(schoolId)) throw new Refusal(-4, '学校不存在')
+      changes.school_id = schoolId
+    }
+    const departText = params.text('departId')
+    if (departText !== undefined) {
+      departId = parseId(departText.trim())
+      const departSchool = repos.baseData.departSchool(departId)
+      if (departSchool === undefined) throw new Refusal(-4, '院系不存在')
+      if (schoolText !== undefined && departSchool !== schoolId) throw new Refusal(-4, '院系不属于该学校')
+      schoolId = departSchool
+      changes.school_id = schoolId
+      changes.depart_id = departId
+    } else if (schoolText !== undefined && departId !== null && repos.baseData.departSchool(departId) !== schoolId) {
+      throw missing('departId')
+    }
+    const classText = params.text('classProId')
+    if (classText !== undefined) {
+      classProId = parseId(classText.trim())
+      const classDepart = repos.baseData.classProDepart(classProId)
+      if (classDepart === undefined) throw new Refusal(-4, '班级不存在')
+      if (departId !== null && classDepart !== departId) throw new Refusal(-4, '班级不属于该院系')
+      changes.class_pro_id = classProId
+    } else if (classProId !== null && departId !== null && repos.baseData.classProDepart(classProId) !== departId) {
+      changes.class_pro_id = null
+    }
+    return changes
+  }
+}

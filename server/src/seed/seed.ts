@@ -1,0 +1,99 @@
+import type { Repositories } from '../db'
+import { newUserId } from '../security/ids'
+import type { PasswordSeal } from '../security/seal'
+import {
+  ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
+  HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
+} from './demo'
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** Writes the demo school into an empty database; a database that has users is left as it is. */
+export function seedDemoSchool(repos: Repositories, seal: PasswordSeal, password: string, now: number): boolean {
+  if (repos.user.count() > 0) return false
+  repos.db.transaction(() => write(repos, seal, password, now))()
+  return true
+}
+
+function write(repos: Repositories, seal: PasswordSeal, password: string, now: number): void {
+  const base = repos.baseData
+  let demoSchoolId = 0
+  for (const province of PROVINCES) {
+    const provinceId = base.insertProvince(province)
+    if (province !== DEMO_PROVINCE) continue
+    for (const school of HAINAN_SCHOOLS) {
+      const schoolId = base.insertSchool(provinceId, school)
+      if (school === DEMO_SCHOOL) demoSchoolId = schoolId
+    }
+  }
+
+  let demoDepartId = 0
+  for (const depart of DEPARTS) {
+    const departId = base.insertDepart(demoSchoolId, depart.name)
+    for (const major of depart.majors) base.majorByName(departId, major)
+    if (depart.name === DEMO_DEPART) demoDepartId = departId
+  }
+  const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
+  const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
+  const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
+
+  const userIds = new Map<string, string>()
+  const people = [...TEACHERS, ...STUDENTS]
+  people.forEach((person, i) => {
+    const userId = newUserId()
+    userIds.set(person.account, userId)
+    const number = person.tNo_sNo.slice(1)
+    repos.user.insert({
+      userId,
+      account: person.account,
+      passwordSealed: seal.seal(password),
+      name: person.name,
+      nickName: person.name,
+      sex: person.sex,
+      tNo_sNo: person.tNo_sNo,
+      mobile: `1380000${number}`,
+      email: `${person.account}@demo.edu.cn`,
+      schoolId: demoSchoolId,
+      departId: demoDepartId,
+      classProId: person.classPro === null ? null : (classIds.get(person.classPro) ?? null),
+      createTime: now - 120 * DAY + i,
+    })
+  })
+  repos.user.insert({
+    userId: newUserId(),
+    account: NEW_USER,
+    passwordSealed: seal.seal(password),
+    name: '',
+    nickName: '',
+    sex: null,
+    tNo_sNo: '',
+    mobile: '',
+    email: '',
+    schoolId: null,
+    departId: null,
+    classProId: null,
+    createTime: now - DAY,
+  })
+
+  CLASS_COURSES.forEach((demo, i) => {
+    const created = now - (60 + 10 * i) * DAY
+    const classCourseId = repos.classCourse.insert({
+      courseId: courseIds.get(demo.course) ?? 0,
+      classProId: classIds.get(demo.classPro) ?? 0,
+      userId: userIds.get(demo.teacher) ?? '',
+      invitationCode: demo.code,
+      learnRequire: demo.learnRequire,
+      teachingSchedule: demo.teachingSchedule,
+      examArrange: demo.examArrange,
+      createTime: created,
+    })
+    if (demo.finished) repos.classCourse.update(classCourseId, { finish_flag: 'STOP' })
+    demo.members.forEach((account, m) => {
+      const exp = i === 0 ? demoExperience(m) : 0
+      repos.ccUser.insert(classCourseId, userIds.get(account) ?? '', exp, created + DAY + m * 60_000)
+    })
+    demo.notices.forEach((content, n) => {
+      repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
+    })
+  })
+}

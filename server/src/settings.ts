@@ -1,0 +1,71 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
+
+export interface Settings {
+  port: number
+  db: string
+  secret: string
+  /** where the secret came from, for the start-up message */
+  secretSource: 'QUILLET_SECRET' | string
+  demoPassword: string
+  demoPasswordFromEnvironment: boolean
+  appDir: string
+}
+
+export class SettingError extends Error {}
+
+export const MIN_SECRET_LENGTH = 32
+
+type Environment = Record<string, string | undefined>
+
+export function readSettings(env: Environment = process.env): Settings {
+  const port = parsePort(env.PORT)
+  const db = env.QUILLET_DB === undefined || env.QUILLET_DB === '' ? resolve(DATA_DIR, 'quillet.db') : env.QUILLET_DB
+  const { secret, source } = readSecret(env.QUILLET_SECRET)
+  const demoPassword = env.QUILLET_DEMO_PASSWORD ?? '123456'
+  if (demoPassword.trim() === '' || demoPassword !== demoPassword.trim()) {
+    throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
+  }
+  const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  return {
+    port,
+    db: db === ':memory:' ? db : resolve(db),
+    secret,
+    secretSource: source,
+    demoPassword,
+    demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
+    appDir,
+  }
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!(port >= 1 && port <= 65535)) throw new SettingError(`PORT must be a number from 1 to 65535, not "${text}"`)
+  return port
+}
+
+function readSecret(text: string | undefined): { secret: string; source: string } {
+  if (text !== undefined) {
+    if (text.length < MIN_SECRET_LENGTH) {
+      throw new SettingError(`QUILLET_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
+    }
+    return { secret: text, source: 'QUILLET_SECRET' }
+  }
+  const file = resolve(DATA_DIR, 'secret.key')
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim()
+    if (stored.length < MIN_SECRET_LENGTH) throw new SettingError(`${file} holds a secret that is too short`)
+    return { secret: stored, source: file }
+  }
+  mkdirSync(DATA_DIR, { recursive: true })
+  const created = randomBytes(32).toString('hex')
+  writeFileSync(file, created + '\n', { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return { secret: created, source: file }
+}
