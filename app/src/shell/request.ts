@@ -43,6 +43,8 @@ export interface Operation<T> {
   noToken?: () => void
   /** Reactions by `statusCode`; 401 defaults to ending the signed-in state, any other code to nothing. */
   on?: Readonly<Partial<Record<number, Reaction>>>
+  /** Every other non-zero code that `on` does not name; 401 keeps its default. */
+  otherwise?: Reaction
   /** A request that failed or timed out, or a reply of the wrong shape. */
   failure?: FailureReaction
   /** Checks the shape of `data`; null means the reply is unusable and counts as a failure. */
@@ -87,7 +89,8 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
       }
       return 'success'
     }
-    const reaction = operation.on?.[envelope.statusCode] ?? (envelope.statusCode === 401 ? quietQuit : undefined)
+    const reaction =
+      operation.on?.[envelope.statusCode] ?? (envelope.statusCode === 401 ? quietQuit : operation.otherwise)
     reaction?.(reply)
     return 'code'
   }
