@@ -1,0 +1,74 @@
+// The whole test run: the app's and the server's unit tests, the app build, then the journeys in
+// Chromium. Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChromium } from './chromium.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const work = mkdtempSync(join(tmpdir(), 'quillet-test-'))
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+let passed = 0
+let failed = 0
+let broken = false
+
+function run(title, command, args, cwd, env = {}) {
+  console.log(`\n▶ ${title}`)
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (result.status !== 0) broken = true
+  return result.status === 0
+}
+
+function countVitest(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'))
+    passed += report.numPassedTests
+    failed += report.numFailedTests
+    if (report.numTotalTests === 0) broken = true
+  } catch {
+    failed += 1
+  }
+}
+
+function countPlaywright(file) {
+  try {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'))
+    passed += stats.expected + stats.flaky
+    failed += stats.unexpected
+  } catch {
+    failed += 1
+  }
+}
+
+function ensureChromium() {
+  if (findChromium()) return true
+  const root = process.getuid?.() === 0
+  if (!root) {
+    console.error('Chromium is missing: install the Debian packages "chromium" and "fonts-noto-cjk" (or set CHROMIUM_PATH), then run the tests again.')
+    return false
+  }
+  console.log('Installing Chromium and Chinese fonts (Debian packages chromium, fonts-noto-cjk)…')
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
+  return Boolean(findChromium())
+}
+
+for (const pkg of ['app', 'server']) {
+  const report = join(work, `${pkg}.json`)
+  run(`${pkg} tests`, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${report}`], join(root, pkg))
+  countVitest(report)
+}
+
+if (!run('app build', 'npm', ['run', 'build', '-w', 'app'], root)) failed += 1
+else if (!ensureChromium()) failed += 1
+else {
+  const report = join(work, 'e2e.json')
+  run('journeys in Chromium', bin('playwright'), ['test'], join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: report })
+  countPlaywright(report)
+}
+
+rmSync(work, { recursive: true, force: true })
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed > 0 || broken ? 1 : 0)
