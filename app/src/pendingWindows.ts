@@ -3,5 +3,8 @@
 export {}
 
 declare module './platform/types' {
-  interface WindowOperations {}
+  interface WindowOperations {
+    acts: { tapActionSheet(): void }
+    myinfo: { settingUDM(universityId: string, departId: string): void }
+  }
 }
