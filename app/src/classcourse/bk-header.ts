@@ -1,0 +1,67 @@
+// The home header: title, the create/join menu, settings, and the profile check at start.
+import type { Screen } from '../platform/types'
+import { at, alertThenQuit, endSignedIn, quit, recordData, request, retryOnFailure, retryWithMessage } from '../shell/request'
+import { confirmQuit } from '../shell/quitApp'
+
+export const HEADER_HEIGHT = 44
+/** Two taps on the header within this time count as a double tap. */
+export const DOUBLE_TAP_MS = 300
+
+/** Only an empty text asks for completion: a field the server leaves null or out does not. */
+export function profileIncomplete(user: Record<string, unknown>): boolean {
+  return at(user, 'tNo_sNo') === '' || at(user, 'name') === ''
+}
+
+export function bkHeader(screen: Screen) {
+  screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
+  screen.window.setBackAction(() => void confirmQuit(screen))
+  let lastTap = Number.NEGATIVE_INFINITY
+
+  async function offerProfile(): Promise<void> {
+    const answer = await screen.feedback.confirm({
+      title: '提示',
+      message: '检测到您的个人信息必填项不完整，请前往完善',
+      buttons: ['忽略', '立即前往'],
+    })
+    if (answer === '立即前往') screen.windows.open('myinfo', { backSwipe: true })
+  }
+
+  function checkProfile(): Promise<unknown> {
+    const token = screen.store.get('token') ?? ''
+    return request(screen, {
+      path: '/rest/user/api/selectById',
+      method: 'GET',
+      token: 'param',
+      params: { userId: token },
+      indicator: true,
+      noToken: () => {
+        screen.feedback.alert('sysinfo-token不存在！')
+        endSignedIn(screen)
+      },
+      on: { 401: alertThenQuit('sysinfo-token失效'), [-3]: quit },
+      otherwise: retryWithMessage,
+      failure: retryOnFailure,
+      parse: recordData,
+      success: (user) => {
+        if (profileIncomplete(user)) void offerProfile()
+      },
+    })
+  }
+
+  function tapHeader(): void {
+    const now = screen.clock.now()
+    if (now - lastTap <= DOUBLE_TAP_MS) {
+      lastTap = Number.NEGATIVE_INFINITY
+      screen.windows.call('bk-list', 'scrollToTop')
+    } else lastTap = now
+  }
+
+  screen.onReady(() => void checkProfile())
+
+  return {
+    title: '班课',
+    tapPlus: () => screen.windows.call('bk-list', 'tapActionSheet'),
+    tapPerson: () => void screen.windows.open('sysinfo', { backSwipe: true }),
+    tapHeader,
+  }
+}

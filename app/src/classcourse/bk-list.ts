@@ -1,0 +1,122 @@
+// The home list: the user's class courses, taught and joined, in the server's order.
+import { reactive } from 'vue'
+import type { OpenChoice, Screen } from '../platform/types'
+import { at, failureAlert, alert, recordList, request, text } from '../shell/request'
+
+declare module '../platform/types' {
+  interface WindowOperations {
+    'bk-list': { networkBKList(): void; tapActionSheet(): void; scrollToTop(): void }
+  }
+}
+
+export const FINISHED_COLOUR = '#cccccc'
+
+// Saturated, darkish tones: white course names stay readable on every one of them.
+export const TILE_COLOURS = [
+  '#E53935', '#D81B60', '#8E24AA', '#5E35B1', '#3949AB', '#1E88E5',
+  '#0288D1', '#00838F', '#00897B', '#43A047', '#F4511E', '#EF6C00',
+] as const
+
+export const SHEET_CREATE = '创建班课'
+export const SHEET_JOIN = '使用邀请码添加班课'
+export const SHEET_CANCEL = '取消'
+
+export interface BkRow {
+  classCourseId: string
+  courseId: string
+  userId: string
+  className: string
+  courseName: string
+  teacherName: string
+  /** department and major, one blank between */
+  sdm: string
+  /** shown to the class course's teacher only; empty for everyone else */
+  invitationCode: string
+  finished: boolean
+  colour: string
+}
+
+export function buildRow(record: Record<string, unknown>, token: string, pick: () => number): BkRow {
+  const finished = text(record.finishFlag) === 'STOP'
+  const userId = text(record.userId)
+  return {
+    classCourseId: text(record.classCourseId),
+    courseId: text(record.courseId),
+    userId,
+    className: text(at(record, 'classPro.name')),
+    courseName: text(at(record, 'course.name')),
+    teacherName: text(at(record, 'user.name')),
+    sdm: `${text(at(record, 'classPro.major.depart.name'))} ${text(at(record, 'classPro.major.name'))}`,
+    invitationCode: token !== '' && token === userId ? text(record.invitationCode) : '',
+    finished,
+    colour: finished ? FINISHED_COLOUR : TILE_COLOURS[Math.floor(pick() * TILE_COLOURS.length) % TILE_COLOURS.length],
+  }
+}
+
+export function bkList(screen: Screen) {
+  const state = reactive({
+    rows: [] as BkRow[],
+    /** the pull-down indicator */
+    refreshing: false,
+    /** bumped when the header asks for the top of the list; the view scrolls on each change */
+    scrollRequests: 0,
+  })
+  let sheet: OpenChoice | null = null
+
+  async function networkBKList(): Promise<void> {
+    await request(screen, {
+      path: '/rest/classCourse/api/selectMyClassCourse',
+      method: 'GET',
+      token: 'param',
+      indicator: true,
+      otherwise: alert('登陆出错'),
+      failure: failureAlert(),
+      parse: recordList,
+      success: (records) => {
+        const token = screen.store.get('token') ?? ''
+        state.rows = records.map((r) => buildRow(r, token, () => screen.random.next()))
+      },
+    })
+    state.refreshing = false
+  }
+
+  async function tapActionSheet(): Promise<void> {
+    if (sheet) {
+      sheet.close()
+      return
+    }
+    const open = screen.feedback.actionSheet({ actions: [SHEET_CREATE, SHEET_JOIN], cancelText: SHEET_CANCEL })
+    sheet = open
+    const choice = await open.result
+    if (sheet === open) sheet = null
+    if (choice === SHEET_CREATE) screen.windows.open('bk-create', { animation: 'bottom' })
+    if (choice === SHEET_JOIN) screen.windows.open('bk-join', { animation: 'bottom' })
+  }
+
+  function tapRow(row: BkRow): void {
+    screen.windows.open('main', {
+      extras: {
+        classCourseId: row.classCourseId,
+        className: row.courseName,
+        myClass: row.className,
+        mySDM: row.sdm,
+        userId: row.userId,
+        courseId: row.courseId,
+      },
+    })
+  }
+
+  function pullDown(): void {
+    state.refreshing = true
+    void networkBKList()
+  }
+
+  screen.offer({
+    networkBKList: () => void networkBKList(),
+    tapActionSheet: () => void tapActionSheet(),
+    scrollToTop: () => void state.scrollRequests++,
+  })
+  screen.onReady(() => void networkBKList())
+
+  return { state, networkBKList, tapActionSheet, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
+}
