@@ -1,0 +1,65 @@
+import type { Envelope } from '@quillet/protocol'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../src/app'
+
+export const PASSWORD = '123456'
+
+export interface Session {
+  token: string
+  cookie: string
+}
+
+export function startServer(): Promise<FastifyInstance> {
+  return buildServer({ db: ':memory:', appDir: null })
+}
+
+export async function login(app: FastifyInstance, account: string, password = PASSWORD): Promise<Session> {
+  const reply = await app.inject({ method: 'POST', url: '/rest/user/api/login', payload: { account, password } })
+  const envelope = reply.json<Envelope<string>>()
+  if (envelope.statusCode !== 0) throw new Error(`login of ${account} failed: ${envelope.statusCode}`)
+  const cookie = reply.cookies.find(c => c.name === 'quillet_session')
+  if (!cookie) throw new Error('login set no session cookie')
+  return { token: envelope.data, cookie: `${cookie.name}=${cookie.value}` }
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  /** the token as "?token=" in the path (default) or as a form field */
+  tokenIn?: 'path' | 'form'
+  /** another cookie than the session's own; null sends none */
+  cookie?: string | null
+}
+
+/** Calls an operation as a client does: parameters form-encoded on POST, in the query on GET. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  session: Session | null,
+  url: string,
+  params: Record<string, string> = {},
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  const method = options.method ?? 'POST'
+  const all = { ...params }
+  let path = url
+  if (session && (options.tokenIn ?? 'path') === 'path') path += `?token=${encodeURIComponent(session.token)}`
+  else if (session) all.token = session.token
+  const cookie = options.cookie === undefined ? session?.cookie : options.cookie
+  const headers: Record<string, string> = cookie ? { cookie } : {}
+  const reply =
+    method === 'GET'
+      ? await app.inject({ method, url: withQuery(path, all), headers })
+      : await app.inject({
+          method,
+          url: path,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(all).toString(),
+        })
+  if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode} from ${url}`)
+  return reply.json<Envelope<T>>()
+}
+
+function withQuery(path: string, params: Record<string, string>): string {
+  const query = new URLSearchParams(params).toString()
+  if (!query) return path
+  return path + (path.includes('?') ? '&' : '?') + query
+}
