@@ -10,8 +10,8 @@ export interface Settings {
   port: number
   db: string
   secret: string
-  /** where the secret came from, for the start-up message */
-  secretSource: 'QUILLET_SECRET' | string
+  /** where the secret came from: the setting's name or the key file */
+  secretSource: string
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
@@ -23,10 +23,10 @@ export const MIN_SECRET_LENGTH = 32
 
 type Environment = Record<string, string | undefined>
 
-export function readSettings(env: Environment = process.env): Settings {
+export function readSettings(env: Environment = process.env, dataDir = DATA_DIR): Settings {
   const port = parsePort(env.PORT)
-  const db = env.QUILLET_DB === undefined || env.QUILLET_DB === '' ? resolve(DATA_DIR, 'quillet.db') : env.QUILLET_DB
-  const { secret, source } = readSecret(env.QUILLET_SECRET)
+  const db = env.QUILLET_DB === undefined || env.QUILLET_DB === '' ? resolve(dataDir, 'quillet.db') : env.QUILLET_DB
+  const { secret, source } = readSecret(env.QUILLET_SECRET, dataDir)
   const demoPassword = env.QUILLET_DEMO_PASSWORD ?? '123456'
   if (demoPassword.trim() === '' || demoPassword !== demoPassword.trim()) {
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
@@ -50,20 +50,20 @@ function parsePort(text: string | undefined): number {
   return port
 }
 
-function readSecret(text: string | undefined): { secret: string; source: string } {
+function readSecret(text: string | undefined, dataDir: string): { secret: string; source: string } {
   if (text !== undefined) {
     if (text.length < MIN_SECRET_LENGTH) {
       throw new SettingError(`QUILLET_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
     }
     return { secret: text, source: 'QUILLET_SECRET' }
   }
-  const file = resolve(DATA_DIR, 'secret.key')
+  const file = resolve(dataDir, 'secret.key')
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
     if (stored.length < MIN_SECRET_LENGTH) throw new SettingError(`${file} holds a secret that is too short`)
     return { secret: stored, source: file }
   }
-  mkdirSync(DATA_DIR, { recursive: true })
+  mkdirSync(dataDir, { recursive: true })
   const created = randomBytes(32).toString('hex')
   writeFileSync(file, created + '\n', { mode: 0o600, flag: 'wx' })
   chmodSync(file, 0o600)

@@ -1,0 +1,80 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app'
+import { readSettings, SettingError } from '../src/settings'
+import { call, login } from './helpers'
+
+const SECRET = 'a'.repeat(64)
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillet-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('settings', () => {
+  it('runs the demo with no settings at all', () => {
+    const settings = readSettings({}, dir)
+    expect(settings).toMatchObject({ port: 8080, db: join(dir, 'quillet.db'), demoPassword: '123456' })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '0' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ QUILLET_SECRET: 'short' }, /QUILLET_SECRET/],
+    [{ QUILLET_DEMO_PASSWORD: '' }, /QUILLET_DEMO_PASSWORD/],
+  ])('%o stops the start with a clear message', (env, message) => {
+    expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
+    expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)
+  })
+
+  it('creates the secret once, readable by its owner only, and keeps it', () => {
+    const first = readSettings({}, dir)
+    const file = join(dir, 'secret.key')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readFileSync(file, 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/)
+    expect(readSettings({}, dir).secret).toBe(first.secret)
+  })
+
+  it('refuses a key file whose secret is too short', () => {
+    writeFileSync(join(dir, 'secret.key'), 'abc\n', { mode: 0o600 })
+    expect(() => readSettings({}, dir)).toThrow(SettingError)
+  })
+})
+
+describe('a database file', () => {
+  it('keeps its data across restarts and is seeded only once', async () => {
+    const db = join(dir, 'school.db')
+    const first = await buildServer({ db, secret: SECRET, appDir: null })
+    const before = await login(first, 'teacher01')
+    await call(first, before, '/rest/user/api/update', { userId: before.token, nickName: '老王' })
+    await first.close()
+
+    const second = await buildServer({ db, secret: SECRET, appDir: null })
+    const after = await login(second, 'teacher01')
+    expect(after.token).toBe(before.token)
+    const record = await call<{ nickName: string }>(second, after, '/rest/user/api/selectById', { userId: after.token })
+    expect(record.data.nickName).toBe('老王')
+    const users = second.repos.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
+    expect(users.n).toBe(33)
+    await second.close()
+  })
+
+  it('cannot be read with another secret', async () => {
+    const db = join(dir, 'school.db')
+    await (await buildServer({ db, secret: SECRET, appDir: null })).close()
+    const other = await buildServer({ db, secret: 'b'.repeat(64), appDir: null })
+    expect((await call(other, null, '/rest/user/api/login', { account: 'teacher01', password: '123456' })).statusCode).toBe(-1)
+    await other.close()
+  })
+
+  it('seeds the demo accounts with the configured password', async () => {
+    const app = await buildServer({ db: join(dir, 'school.db'), secret: SECRET, demoPassword: 'geheim99', appDir: null })
+    expect((await call(app, null, '/rest/user/api/login', { account: 'student10', password: '123456' })).statusCode).toBe(-4)
+    expect((await call(app, null, '/rest/user/api/login', { account: 'student10', password: 'geheim99' })).statusCode).toBe(0)
+    await app.close()
+  })
+})
