@@ -1,0 +1,38 @@
+// What the window host shares with its layers: the platform, the stack it draws, and one Screen per window.
+import { type InjectionKey, type Ref } from 'vue'
+import { createScreen } from '../screen'
+import type { Platform, Screen, WindowHandle } from '../types'
+import type { Stack } from '../windows'
+
+export interface HostContext {
+  platform: Platform
+  stack: Stack
+  /** Bumped on every change of the stack, so that layers redraw. */
+  tick: Ref<number>
+}
+
+export const hostKey: InjectionKey<HostContext> = Symbol('window-host')
+
+const screens = new WeakMap<WindowHandle, Screen>()
+
+/** A window's Screen is built once: a remount after `reload()` keeps it, with its server address. */
+export function screenOf(platform: Platform, handle: WindowHandle): Screen {
+  let screen = screens.get(handle)
+  if (!screen) screens.set(handle, (screen = createScreen(platform, handle)))
+  return screen
+}
+
+const keys = new WeakMap<WindowHandle, number>()
+let nextKey = 1
+
+/** A key per window object: a window reopened under the same id is a new layer. */
+export function layerKey(handle: WindowHandle): number {
+  let key = keys.get(handle)
+  if (key === undefined) keys.set(handle, (key = nextKey++))
+  return key
+}
+
+/** The child windows drawn inside a parent's layer, in creation order. */
+export function childrenOf(stack: Stack, parent: WindowHandle): WindowHandle[] {
+  return stack.all().filter((w) => w.parent === parent)
+}

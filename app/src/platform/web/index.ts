@@ -1,0 +1,57 @@
+// The web platform: every kind of the platform layer on the browser, around one window stack.
+import { ref, type Ref } from 'vue'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { Platform } from '../types'
+import { LAUNCH_WINDOW, Stack } from '../windows'
+import { browserClock } from './clock'
+import { createProtectedCredentials } from './credentials'
+import { createBrowserDevice } from './device'
+import { WebFeedback } from './feedback'
+import { createFetchHttp } from './http'
+import { consoleLog } from './log'
+import { createLazyPinyin } from './pinyin'
+import { createCryptoRandom } from './random'
+import { createLocalStore } from './store'
+
+export interface WebApp {
+  platform: Platform
+  stack: Stack
+  feedback: WebFeedback
+  /** True once the app has quit; the shell then shows its closing page. */
+  quitted: Ref<boolean>
+  /** Bumped on every change of the stack, so the host redraws. */
+  tick: Ref<number>
+}
+
+export function createWebPlatform(): WebApp {
+  const quitted = ref(false)
+  const feedback = new WebFeedback((message) => void showToast({ message, position: 'middle' }))
+  const stack: Stack = new Stack(() => {
+    // A page cannot always close its own tab: close what can be closed and leave a closing page.
+    for (const win of [...stack.all()]) if (win.id !== LAUNCH_WINDOW && !win.parent) win.close()
+    feedback.state.entries.splice(0)
+    feedback.closeIndicator()
+    quitted.value = true
+    try {
+      window.close()
+    } catch {
+      // The closing page stays.
+    }
+  })
+  const tick = ref(0)
+  stack.subscribe(() => void tick.value++)
+  const platform: Platform = {
+    windows: stack,
+    http: createFetchHttp(),
+    store: createLocalStore(),
+    credentials: createProtectedCredentials(consoleLog),
+    feedback,
+    clock: browserClock,
+    device: createBrowserDevice(),
+    random: createCryptoRandom(),
+    pinyin: createLazyPinyin(() => import('../pinyin').then((m) => m.pinyinPro)),
+    log: consoleLog,
+  }
+  return { platform, stack, feedback, quitted, tick }
+}
