@@ -13,7 +13,6 @@ export function profileIncomplete(user: Record<string, unknown>): boolean {
 }
 
 export function bkHeader(screen: Screen) {
-  screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
   screen.window.setBackAction(() => void confirmQuit(screen))
   let lastTap = Number.NEGATIVE_INFINITY
 
@@ -56,7 +55,10 @@ export function bkHeader(screen: Screen) {
     } else lastTap = now
   }
 
-  screen.onReady(() => void checkProfile())
+  screen.onReady(() => {
+    screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
+    void checkProfile()
+  })
 
   return {
     title: '班课',

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { ScriptedServer, createMemoryPlatform } from '../../src/platform/memory'
+import { FINISHED_COLOUR, TILE_COLOURS, bkList } from '../../src/classcourse/bk-list'
+import { index } from '../../src/shell/index'
+import { HOST, STUDENT, TEACHER, classCourse } from './fixtures'
+
+const LIST = '/rest/classCourse/api/selectMyClassCourse'
+type List = ReturnType<typeof bkList>
+
+async function openList(token: string, ...replies: Parameters<ReturnType<typeof createMemoryPlatform>['server']['on']>[1][]) {
+  const p = createMemoryPlatform({ stored: { token, serverHost: HOST } })
+  p.define('index', index)
+  p.server.on(LIST, ...replies)
+  const list = p.open<List>('bk-list', bkList)
+  await p.settle()
+  return { p, list }
+}
+
+const mixed = [
+  classCourse('1'),
+  classCourse('2', { userId: 'u-other', invitationCode: 'OTHER1' }),
+  classCourse('3', { finishFlag: 'STOP' }),
+]
+
+describe('the rows', () => {
+  it('sends the token as a parameter, with the indicator, and keeps the server order', async () => {
+    const { p, list } = await openList(TEACHER, ScriptedServer.ok(mixed))
+    expect(p.server.sent(LIST)[0].params).toEqual({ token: TEACHER })
+    expect(p.feedback.indicatorShows).toBe(1)
+    expect(p.feedback.indicatorShown).toBe(false)
+    expect(list.state.rows.map((r) => r.classCourseId)).toEqual(['1', '2', '3'])
+  })
+
+  it.each([
+    ['the teacher sees the code on own rows only', TEACHER, ['CODE1', '', 'CODE3']],
+    ['a student sees no codes', STUDENT, ['', '', '']],
+  ])('%s', async (_, token, codes) => {
+    const { list } = await openList(token, ScriptedServer.ok(mixed))
+    expect(list.state.rows.map((r) => r.invitationCode)).toEqual(codes)
+  })
+
+  it('gives a finished class course the grey tile and the others lively colours', async () => {
+    const { list } = await openList(TEACHER, ScriptedServer.ok(mixed))
+    const [a, b, c] = list.state.rows
+    expect(c.colour).toBe(FINISHED_COLOUR)
+    expect(TILE_COLOURS).toContain(a.colour)
+    expect(TILE_COLOURS).toContain(b.colour)
+  })
+
+  it('shows the four lines; a null teacher name is an empty line', async () => {
+    const { list } = await openList(STUDENT, ScriptedServer.ok([classCourse('1', { user: { name: null } })]))
+    const row = list.state.rows[0]
+    expect([row.className, row.courseName, row.teacherName, row.sdm]).toEqual(['会计2301', '会计学原理', '', '经济管理学院 会计学'])
+  })
+
+  it('opens main with the six extras taken from the row', async () => {
+    const { p, list } = await openList(STUDENT, ScriptedServer.ok([classCourse('7')]))
+    list.tapRow(list.state.rows[0])
+    expect(p.windows.find('main')?.extras).toEqual({
+      classCourseId: '7',
+      className: '会计学原理',
+      myClass: '会计2301',
+      mySDM: '经济管理学院 会计学',
+      userId: TEACHER,
+      courseId: 'c-7',
+    })
+  })
+
+  it('replaces the whole list at each load and keeps the order', async () => {
+    const { p, list } = await openList(TEACHER, ScriptedServer.ok(mixed), ScriptedServer.ok(mixed.slice(1)))
+    p.windows.call('bk-list', 'networkBKList')
+    await p.settle()
+    expect(list.state.rows.map((r) => r.classCourseId)).toEqual(['2', '3'])
+  })
+
+  it('survives rows with missing nested fields', async () => {
+    const { list } = await openList(TEACHER, ScriptedServer.ok([{ classCourseId: 9, userId: TEACHER, classPro: null }]))
+    expect(list.state.rows[0]).toMatchObject({ classCourseId: '9', className: '', sdm: ' ', invitationCode: '' })
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['another code', ScriptedServer.code(-1, 'x'), '登陆出错'],
+    ['no connection', { network: true as const }, '访问网络失败'],
+    ['a reply that is not a list', ScriptedServer.ok({ rows: [] }), '访问网络失败'],
+  ])('%s: the alert, the list as it was, and the pull-down ends', async (_, reply, words) => {
+    const { p, list } = await openList(TEACHER, ScriptedServer.ok(mixed), reply)
+    list.pullDown()
+    expect(list.state.refreshing).toBe(true)
+    await p.settle()
+    expect(p.feedback.alerts).toEqual([words])
+    expect(list.state.rows).toHaveLength(3)
+    expect(list.state.refreshing).toBe(false)
+  })
+
+  it('a time-out gives "访问网络超时"', async () => {
+    const { p } = await openList(TEACHER, { timeout: true })
+    await p.clock.advance(20000)
+    expect(p.feedback.alerts).toEqual(['访问网络超时'])
+  })
+
+  it('401 ends the signed-in state without a word', async () => {
+    const { p } = await openList(TEACHER, ScriptedServer.code(401))
+    expect(p.ids()).toEqual(['index'])
+    expect(p.feedback.alerts).toEqual([])
+  })
+})
+
+describe('the action sheet', () => {
+  it.each([
+    ['创建班课', 'bk-create'],
+    ['使用邀请码添加班课', 'bk-join'],
+  ])('"%s" opens %s from the bottom', async (entry, id) => {
+    const { p } = await openList(TEACHER, ScriptedServer.ok([]))
+    p.windows.call('bk-list', 'tapActionSheet')
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消' }])
+    p.feedback.answer(entry)
+    await p.settle()
+    expect(p.windows.find(id)?.animation).toBe('bottom')
+  })
+
+  it('a second call hides the sheet; the next shows it again', async () => {
+    const { p, list } = await openList(TEACHER, ScriptedServer.ok([]))
+    p.windows.call('bk-list', 'tapActionSheet')
+    p.windows.call('bk-list', 'tapActionSheet')
+    await p.settle()
+    expect(p.feedback.open).toEqual([])
+    expect(list.sheetOpen).toBe(false)
+    p.windows.call('bk-list', 'tapActionSheet')
+    expect(p.feedback.open).toHaveLength(1)
+  })
+
+  it('"取消" opens nothing', async () => {
+    const { p } = await openList(TEACHER, ScriptedServer.ok([]))
+    p.windows.call('bk-list', 'tapActionSheet')
+    p.feedback.answer('取消')
+    await p.settle()
+    expect(p.ids()).not.toContain('bk-create')
+    expect(p.ids()).not.toContain('bk-join')
+  })
+})
