@@ -7,4 +7,14 @@ export type PageLoader = () => Promise<{ default: Component }>
 export const pages: Record<string, PageLoader> = {
   index: () => import('./shell/index.vue'),
   login: () => import('./shell/login.vue'),
+  'bk-create': () => import('./classcourse/bk-create.vue'),
+  className: () => import('./classcourse/className.vue'),
+  courseName: () => import('./classcourse/courseName.vue'),
+  studyRequest: () => import('./classcourse/studyRequest.vue'),
+  studyRate: () => import('./classcourse/studyRate.vue'),
+  textPlan: () => import('./classcourse/textPlan.vue'),
+  University: () => import('./classcourse/University.vue'),
+  institute: () => import('./classcourse/institute.vue'),
+  'majors-header': () => import('./classcourse/majors-header.vue'),
+  majors: () => import('./classcourse/majors.vue'),
 }
