@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import {
+  OTHER_LETTER,
+  buildIndexedList,
+  firstRows,
+  lettersOf,
+  searchIndexedList,
+} from '../../src/platform/controls/indexedList'
+import { pinyinPro } from '../../src/platform/pinyin'
+
+interface School {
+  id: string
+  name: string
+}
+
+const schools = (...names: string[]): School[] => names.map((name, i) => ({ id: `s${i + 1}`, name }))
+const build = (items: School[]) => buildIndexedList(items, (s) => s, pinyinPro)
+const names = (groups: ReturnType<typeof searchIndexedList<School>>) => groups.flatMap((g) => g.entries.map((e) => e.name))
+
+describe('grouping', () => {
+  const list = build(schools('海南大学', '北京大学', '海口经济学院', '3D打印学院', '长沙理工大学', '华侨大学', 'MBA中心'))
+
+  it('orders the groups by letter whatever the reply order, with names that start with no letter last', () => {
+    expect(lettersOf(list.groups)).toEqual(['B', 'C', 'H', 'M', OTHER_LETTER])
+  })
+
+  it('keeps the reply order inside a group', () => {
+    expect(list.groups.find((g) => g.letter === 'H')?.entries.map((e) => e.name)).toEqual([
+      '海南大学',
+      '海口经济学院',
+      '华侨大学',
+    ])
+  })
+
+  it('reads polyphonic characters as place names are read', () => {
+    expect(list.groups.find((g) => g.letter === 'C')?.entries[0]).toMatchObject({
+      name: '长沙理工大学',
+      initials: 'CSLGDX',
+      full: 'changshaligongdaxue',
+    })
+  })
+
+  it('keeps each entry with its id and item', () => {
+    const entry = list.groups[0].entries[0]
+    expect(entry).toMatchObject({ id: 's2', name: '北京大学', item: { id: 's2', name: '北京大学' } })
+    expect(list.size).toBe(7)
+  })
+
+  it('builds an empty list from no items', () => {
+    expect(build([]).groups).toEqual([])
+  })
+})
+
+describe('search', () => {
+  const list = build(schools('海南大学', '海南师范大学', '三亚学院', '琼台师范学院', 'MBA中心', '会计学院', 'Hainan Tech'))
+
+  it.each<[string, string, string[]]>([
+    ['the first two initials', 'HN', ['海南大学', '海南师范大学']],
+    ['initials in lower case', 'sy', ['三亚学院']],
+    ['all the initials', 'QTSFXY', ['琼台师范学院']],
+    ['the start of the full pinyin', 'hainan', ['海南大学', '海南师范大学', 'Hainan Tech']],
+    ['a part of the full pinyin inside the name', 'shifan', ['海南师范大学', '琼台师范学院']],
+    ['the pinyin across two characters', 'nanshi', ['海南师范大学']],
+    ['the pinyin with blanks typed between syllables', 'kuai ji', ['会计学院']],
+    ['a part of the name in Chinese', '师范', ['海南师范大学', '琼台师范学院']],
+    ['the Latin part of a mixed name', 'mba', ['MBA中心']],
+    ['the pinyin of the Chinese part of a mixed name', 'zhongxin', ['MBA中心']],
+    ['a mixed name as written', 'MBA中', ['MBA中心']],
+    ['a Latin name in other case', 'TECH', ['Hainan Tech']],
+    ['text found in no key', 'xyz', []],
+  ])('finds by %s ("%s")', (_, query, found) => {
+    expect(names(searchIndexedList(list, query))).toEqual(found)
+  })
+
+  it('does not match across the end of the initials and the start of the full pinyin', () => {
+    // "三亚学院": initials "syxy", full "sanyaxueyuan"; "ysa" would only appear across the two.
+    expect(names(searchIndexedList(list, 'xysan'))).toEqual([])
+  })
+
+  it('gives the whole list for an empty or blank query', () => {
+    expect(searchIndexedList(list, '')).toBe(list.groups)
+    expect(searchIndexedList(list, '  ')).toBe(list.groups)
+  })
+
+  it('drops the groups without a match and keeps the letter order', () => {
+    expect(lettersOf(searchIndexedList(list, 'xueyuan'))).toEqual(['K', 'Q', 'S'])
+  })
+
+  it('keeps a group whose entries all match as it is', () => {
+    const h = list.groups.find((g) => g.letter === 'H')
+    expect(searchIndexedList(list, 'h').find((g) => g.letter === 'H')).toBe(h)
+  })
+})
+
+describe('drawing the first rows', () => {
+  const list = build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学'))
+
+  it('cuts inside the group at the limit and keeps whole groups before it as they are', () => {
+    const rows = firstRows(list.groups, 3)
+    expect(rows.map((g) => [g.letter, g.entries.length])).toEqual([
+      ['B', 2],
+      ['C', 1],
+    ])
+    expect(rows[0]).toBe(list.groups[0])
+  })
+
+  it('draws everything when the limit covers the list', () => {
+    expect(firstRows(list.groups, 100)).toEqual(list.groups)
+  })
+})
