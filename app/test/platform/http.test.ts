@@ -20,8 +20,8 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     res.statusCode = 500
     res.end('{"statusCode":-1}')
   },
-  '/html': (_req, res) => res.end('<html>not json</html>'),
-  '/empty': (_req, res) => res.end(''),
+  '/html': (_req, res) => void res.end('<html>not json</html>'),
+  '/empty': (_req, res) => void res.end(''),
   '/silent': () => {},
   '/stalled': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' })
