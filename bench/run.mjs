@@ -1,0 +1,11 @@
+// npm run bench: each case prints its measurements; nothing here fails a build.
+import { buildApp, startServer } from './lib.mjs'
+import { benchLogin } from './login.mjs'
+
+buildApp()
+const server = await startServer()
+try {
+  for (const line of await benchLogin(server.address)) console.log(line)
+} finally {
+  server.stop()
+}
