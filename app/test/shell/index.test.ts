@@ -26,7 +26,7 @@ describe('start', () => {
     expect(p.device.statusBarShown).toBe(true)
   })
 
-  it.each([{}, { token: '' }])('without a token (%o) opens login with no animation and removes the password', async (stored) => {
+  it.each<Record<string, string>>([{}, { token: '' }])('without a token (%o) opens login with no animation and removes the password', async (stored) => {
     const p = launch({ os: 'web', stored })
     await p.settle()
     expect(p.ids()).toEqual(['index', 'login'])

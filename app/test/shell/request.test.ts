@@ -108,7 +108,7 @@ describe('reactions to statusCode', () => {
     expect(p.feedback.alerts).toEqual(alerts)
     expect(p.feedback.toasts).toEqual(toasts)
     expect(p.ids().includes('main')).toBe(!ended)
-    expect(received.length).toBe(reply === reactions[-1] ? 0 : 'body' in reply && (reply.body as { statusCode: number }).statusCode === 0 ? 1 : 0)
+    expect(received).toEqual(_ === 'success' ? [[1]] : [])
   })
 
   it('a 401 with its own alert still ends the signed-in state', async () => {

@@ -122,6 +122,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const bring = (win: WindowHandle) => {
     const logic = logics.get(win.id)
     if (!logic || views.has(win) || win.closed) return
+    // Mark it first: logic that opens a child while starting must not run itself again.
+    views.set(win, undefined)
     views.set(win, logic(createScreen(platform, win)))
     win.markReady()
   }
