@@ -12,6 +12,8 @@ export function installBackKey(stack: WindowStack, feedback: WebFeedback): () =>
   // One entry of our own in the history, so the browser's back lands here instead of leaving the app.
   history.pushState({ quillet: true }, '')
   const onPopState = () => {
+    // Once the app has quit, the browser's back leaves the page as usual.
+    if (stack.quitted) return void history.back()
     history.pushState({ quillet: true }, '')
     pressBack(stack, feedback)
   }
