@@ -8,6 +8,8 @@ import { type Named, indexNamed, namedList } from './pickers'
 export const DEFAULT_PROVINCE = '海南省'
 
 export function University(screen: Screen) {
+  // The dictionary loads beside the list request, so the list is indexed as soon as both are in.
+  const pinyinLoading = screen.pinyin.ready()
   const state = reactive({
     provinces: [] as Named[],
     /** The selected province: a name at start, its id once the province list names it. */
@@ -54,7 +56,8 @@ export function University(screen: Screen) {
       otherwise: retryWithMessage,
       failure: retryOnFailure,
       parse: (data) => namedList(data, 'schoolId'),
-      success: (list) => {
+      success: async (list) => {
+        await pinyinLoading
         schools.value = indexNamed(list, screen.pinyin)
       },
     })

@@ -7,6 +7,8 @@ import { quit, request, retryOnFailure, retryWithMessage } from '../shell/reques
 import { type Named, PROFILE_MODE, indexNamed, namedList } from './pickers'
 
 export function institute(screen: Screen) {
+  // The dictionary loads beside the list request, so the list is indexed as soon as both are in.
+  const pinyinLoading = screen.pinyin.ready()
   const universityId = screen.extras.universityId ?? ''
   const universityName = screen.extras.universityName ?? ''
   const profileMode = screen.extras.fromDetail === PROFILE_MODE
@@ -25,7 +27,8 @@ export function institute(screen: Screen) {
       otherwise: retryWithMessage,
       failure: retryOnFailure,
       parse: (data) => namedList(data, 'departId'),
-      success: (list) => {
+      success: async (list) => {
+        await pinyinLoading
         departs.value = indexNamed(list, screen.pinyin)
       },
     })

@@ -3,6 +3,7 @@ import type { Pinyin } from './types'
 
 // Latin letters and digits pass through unchanged, so mixed names ("3D打印", "MBA中心") index sensibly.
 export const pinyinPro: Pinyin = {
+  ready: () => Promise.resolve(),
   initials(text) {
     return pinyin(text, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'consecutive' })
       .join('')

@@ -193,6 +193,8 @@ export interface RandomSource {
 }
 
 export interface Pinyin {
+  /** Resolves once the dictionary is in; until then only Latin letters and digits convert. */
+  ready(): Promise<void>
   /** The initials of each character, upper case ("会计学" → "KJX"); Latin letters and digits stay. */
   initials(text: string): string
   /** The full pinyin without tones or blanks, lower case ("会计学" → "kuaijixue"). */
