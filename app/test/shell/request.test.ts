@@ -111,6 +111,17 @@ describe('reactions to statusCode', () => {
     expect(received).toEqual(_ === 'success' ? [[1]] : [])
   })
 
+  it('a catch-all reaction takes every other code, but 401 keeps ending the signed-in state', async () => {
+    p.open('main', () => ({}))
+    p.server.on(PATH, ScriptedServer.code(-9, 'x'), ScriptedServer.code(401))
+    const op = operation({ on: { [-2]: alert('班课ID不能为空') }, otherwise: alert('登陆出错') })
+    await request(screen, op)
+    expect(p.feedback.alerts).toEqual(['登陆出错'])
+    await request(screen, op)
+    expect(p.feedback.alerts).toEqual(['登陆出错'])
+    expect(p.ids()).toEqual(['index'])
+  })
+
   it('a 401 with its own alert still ends the signed-in state', async () => {
     p.server.on(PATH, ScriptedServer.code(401))
     await request(screen, operation({ on: { 401: alertThenQuit('登录出错') } }))
