@@ -1,7 +1,7 @@
 // The notices tab: the class course's notices in the server's order; the teacher can send one.
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
-import { alert, alertThenQuit, endSignedIn, failureAlert, recordList, request, text } from '../shell/request'
+import { alert, alertThenQuit, failureAlert, recordList, request, text } from '../shell/request'
 import { formatDate } from '../shared/dateFormat'
 
 declare module '../platform/types' {
@@ -38,11 +38,8 @@ export function message(screen: Screen) {
       method: 'POST',
       token: 'path',
       params: { classCourseId: screen.extras.classCourseId ?? '' },
-      // Without a token the server could only reject the request.
-      noToken: () => {
-        screen.feedback.alert('message-token失效')
-        endSignedIn(screen)
-      },
+      // No check of its own for a missing token: the server's 401 says so.
+      sendWithoutToken: true,
       on: { 401: alertThenQuit('message-token失效') },
       otherwise: alert('登陆出错'),
       failure: failureAlert(),

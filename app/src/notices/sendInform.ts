@@ -1,7 +1,7 @@
 // Sending a notice to the class course; the text goes exactly as typed.
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
-import { alert, alertThenQuit, endSignedIn, failureAlert, request } from '../shell/request'
+import { alert, alertThenQuit, failureAlert, request } from '../shell/request'
 
 export function sendInform(screen: Screen) {
   const state = reactive({ text: '' })
@@ -18,11 +18,8 @@ export function sendInform(screen: Screen) {
       token: 'path',
       params: { classCourseId: screen.extras.classCourseId ?? '', content },
       indicator: true,
-      // Without a token the server could only reject the request.
-      noToken: () => {
-        screen.feedback.alert('sendInform-token失效')
-        endSignedIn(screen)
-      },
+      // No check of its own for a missing token: the server's 401 says so.
+      sendWithoutToken: true,
       on: { 401: alertThenQuit('sendInform-token失效') },
       otherwise: alert('登陆出错'),
       failure: failureAlert(),

@@ -41,6 +41,8 @@ export interface Operation<T> {
   base?: string
   /** With no stored token; the default ends the signed-in state without a word. */
   noToken?: () => void
+  /** Send even with no stored token (an empty one goes out) and let the server's reply decide. */
+  sendWithoutToken?: boolean
   /** Reactions by `statusCode`; 401 defaults to ending the signed-in state, any other code to nothing. */
   on?: Readonly<Partial<Record<number, Reaction>>>
   /** Every other non-zero code that `on` does not name; 401 keeps its default. */
@@ -58,7 +60,7 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
     let token = ''
     if (operation.token !== 'none') {
       token = screen.store.get('token') ?? ''
-      if (!token) {
+      if (!token && !operation.sendWithoutToken) {
         ;(operation.noToken ?? (() => endSignedIn(screen)))()
         return 'no-token'
       }

@@ -60,15 +60,19 @@ describe('the notice list', () => {
     expect(p.windows.find('sendInform')?.extras ?? null).toEqual(shown ? { classCourseId: 'cc1' } : null)
   })
 
-  it.each<[string, ScriptedReply, string[], boolean]>([
-    ['401', ScriptedServer.code(401), ['message-token失效'], true],
-    ['another code', ScriptedServer.code(-1), ['登陆出错'], false],
-    ['no connection', { network: true }, ['访问网络失败'], false],
-    ['data not a list', ScriptedServer.ok(null), ['访问网络失败'], false],
-  ])('%s: %j', async (_, reply, alerts, signedOut) => {
-    const { p, tab } = openNotices(STUDENT, reply)
+  it.each<[string, string | null, ScriptedReply, string[], boolean]>([
+    ['401', STUDENT, ScriptedServer.code(401), ['message-token失效'], true],
+    ['another code', STUDENT, ScriptedServer.code(-1), ['登陆出错'], false],
+    ['no connection', STUDENT, { network: true }, ['访问网络失败'], false],
+    ['data not a list', STUDENT, ScriptedServer.ok(null), ['访问网络失败'], false],
+    // No check of its own for a missing token: the request goes out and the reply decides.
+    ['no token, then 401', null, ScriptedServer.code(401), ['message-token失效'], true],
+    ['no token, no connection', null, { network: true }, ['访问网络失败'], false],
+  ])('%s: %j', async (_, token, reply, alerts, signedOut) => {
+    const { p, tab } = openNotices(token, reply)
     tab.show()
     await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(1)
     expect(p.feedback.alerts).toEqual(alerts)
     expect(p.ids().length === 1).toBe(signedOut)
   })
@@ -116,10 +120,14 @@ describe('sending', () => {
     expect(send.state.text).toBe('通知')
   })
 
-  it('401 alerts "sendInform-token失效" and ends the signed-in state', async () => {
-    const { p, send } = openSend(TEACHER, ScriptedServer.code(401))
+  it.each([
+    ['a stored token', TEACHER],
+    ['no token, sent all the same', null],
+  ])('401 with %s alerts "sendInform-token失效" and ends the signed-in state', async (_, token) => {
+    const { p, send } = openSend(token, ScriptedServer.code(401))
     send.state.text = '通知'
     await send.tapConfirm()
+    expect(p.server.sent(INSERT)).toHaveLength(1)
     expect(p.feedback.alerts).toEqual(['sendInform-token失效'])
     expect(p.ids()).toEqual(['index'])
   })
