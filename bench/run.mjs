@@ -1,11 +1,13 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
 import { buildApp, startServer } from './lib.mjs'
+import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 
 buildApp()
 const server = await startServer()
 try {
   for (const line of await benchLogin(server.address)) console.log(line)
+  for (const line of await benchIndexedList()) console.log(line)
 } finally {
   server.stop()
 }

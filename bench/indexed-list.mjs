@@ -1,0 +1,101 @@
+// The letter-indexed list of 3,000 schools on a 4× throttled CPU, against the floor: a plain v-for of the
+// same names with an `includes` filter. Measured in the page: build and first render, the frame of the
+// last row (rows are drawn in chunks), and one keystroke of search: the time to the next frame, and the
+// longest frame and long task until every matching row is drawn.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { launchBrowser, median, ms, root, throttledPage } from './lib.mjs'
+
+const RUNS = 5
+const QUERIES = ['h', 'hn', 'daxue']
+/** A keystroke must not hold the screen longer than this. */
+const BUDGET = 100
+
+function buildPage() {
+  const out = mkdtempSync(join(tmpdir(), 'quillet-bench-list-'))
+  const built = spawnSync(`${root}/app/node_modules/.bin/vite`, ['build', '--config', 'bench/indexed-list/vite.config.mjs'], {
+    cwd: root,
+    env: { ...process.env, BENCH_OUT: out },
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) throw new Error('the bench page build failed')
+  return out
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
+
+function serve(dir) {
+  return new Promise((resolve) => {
+    const server = createServer((req, res) => {
+      const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
+      const file = join(dir, path === '/' ? 'index.html' : path)
+      let body
+      try {
+        body = readFileSync(file)
+      } catch {
+        res.writeHead(404).end()
+        return
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+    })
+    server.listen(0, '127.0.0.1', () => resolve({ address: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }))
+  })
+}
+
+async function measure(browser, url) {
+  const { page, context } = await throttledPage(browser)
+  try {
+    const mounts = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(url)
+      await page.waitForFunction(() => window.bench !== undefined)
+      mounts.push(await page.evaluate(() => window.bench.mount()))
+    }
+    const keys = {}
+    for (const query of QUERIES) {
+      keys[query] = []
+      for (let i = 0; i < RUNS; i++) keys[query].push(await page.evaluate((q) => window.bench.type(q), query))
+    }
+    return { mounts, keys }
+  } finally {
+    await context.close()
+  }
+}
+
+function report(label, { mounts, keys }) {
+  const all = Object.values(keys).flat()
+  const longestFrame = Math.max(...all.map((k) => k.longestFrame))
+  const longestTask = Math.max(...all.map((k) => k.longestTask))
+  const verdict = longestFrame < BUDGET && longestTask < BUDGET ? 'under' : 'OVER'
+  const task = (t) => (t ? ms(t) : 'none over 50 ms')
+  return [
+    `${label}: build + first render ${ms(median(mounts.map((m) => m.firstRender)))}, last row drawn ${ms(median(mounts.map((m) => m.lastRow)))} (${mounts[0].rows} rows; medians of ${RUNS})`,
+    ...QUERIES.map((q) => {
+      const runs = keys[q]
+      return `${label}: keystroke to "${q}" (${runs[0].rows} rows): next frame ${ms(median(runs.map((k) => k.nextFrame)))} (median of ${RUNS}), longest frame ${ms(Math.max(...runs.map((k) => k.longestFrame)))}, longest task ${task(Math.max(...runs.map((k) => k.longestTask)))}`
+    }),
+    `${label}: longest frame ${ms(longestFrame)} and longest task ${task(longestTask)} on any keystroke: ${verdict} the ${BUDGET} ms budget`,
+  ]
+}
+
+export async function benchIndexedList() {
+  const dir = buildPage()
+  const server = await serve(dir)
+  const browser = await launchBrowser()
+  try {
+    const control = await measure(browser, `${server.address}?mode=control`)
+    const floor = await measure(browser, `${server.address}?mode=floor`)
+    return [
+      `indexed list of 3,000 schools, CPU 4× slower:`,
+      ...report('  indexed list', control),
+      ...report('  plain floor ', floor),
+    ]
+  } finally {
+    await browser.close()
+    server.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
