@@ -153,6 +153,28 @@ describe('update', () => {
   })
 })
 
+describe('finishing', () => {
+  let classes = 0
+  const flag = async (classCourseId: string) =>
+    (await call<ClassCourseRecord>(app, await as('teacher02'), '/rest/classCourse/api/selectById', { classCourseId })).data.finishFlag
+
+  // a class course moves from running to finished only, so a finished one cannot be opened to new members again
+  it.each([
+    ['STOP', '', 0, 'STOP'],
+    ['', '', -2, ''],
+    ['DONE', '', -2, ''],
+    ['', 'STOP', -2, 'STOP'],
+    ['STOP', 'STOP', 0, 'STOP'],
+  ])('finishFlag "%s" on a class course flagged "%s" gives %i and leaves "%s"', async (sent, before, status, after) => {
+    const teacher = await as('teacher02')
+    const created = await call<ClassCourseRecord>(app, teacher, '/rest/classCourse/api/add', await newClassCourse(`结课${(classes += 1)}班`, '经济学原理'))
+    const classCourseId = created.data.classCourseId
+    if (before) await call(app, teacher, '/rest/classCourse/api/update', { classCourseId, finishFlag: before })
+    expect((await call(app, teacher, '/rest/classCourse/api/update', { classCourseId, finishFlag: sent })).statusCode).toBe(status)
+    expect(await flag(classCourseId)).toBe(after)
+  })
+})
+
 describe('quit', () => {
   it('takes the student out of the class course and its member list', async () => {
     const student = await as('student24')

@@ -94,19 +94,18 @@ describe('selectById', () => {
     expect(reply.statusCode).toBe(0)
   })
 
-  it('never shows another user’s password', async () => {
-    const reply = await call<UserRecord>(app, student, '/rest/user/api/selectById', { userId: teacher.token })
-    expect(reply.statusCode).toBe(0)
-    expect(reply.data.name).toBe('王老师')
-    expect(reply.data).not.toHaveProperty('password')
-    expect(JSON.stringify(reply.data)).not.toContain(PASSWORD)
+  // members see one another's user ids, so an id alone must not open a record
+  it.each([
+    ['another member', () => teacher.token],
+    ['an unknown user', () => 'f'.repeat(32)],
+  ])('refuses the record of %s, showing nothing of it', async (_who, userId) => {
+    const reply = await call<UserRecord | null>(app, student, '/rest/user/api/selectById', { userId: userId() })
+    expect(reply).toMatchObject({ statusCode: -5, data: null })
+    expect(JSON.stringify(reply)).not.toMatch(/王老师|teacher01|T1001|@demo/)
   })
 
-  it.each([
-    [{ userId: 'f'.repeat(32) }, -3],
-    [{}, -2],
-  ])('%o gives %i', async (params, code) => {
-    expect((await call(app, student, '/rest/user/api/selectById', params)).statusCode).toBe(code)
+  it('gives -2 without a user id', async () => {
+    expect(await call(app, student, '/rest/user/api/selectById', {})).toMatchObject({ statusCode: -2, message: 'userId不能为空' })
   })
 })
 

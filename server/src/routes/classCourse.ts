@@ -68,6 +68,10 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
         const value = params.text(param)
         if (value !== undefined) changes[column] = value.trim()
       }
+      // a class course only ever moves from running to finished; it is never reopened
+      if (changes.finish_flag !== undefined && changes.finish_flag !== FINISHED) {
+        throw new Refusal(-2, `finishFlag只能为${FINISHED}`)
+      }
       repos.classCourse.update(id, changes)
       return repos.classCourse.byId(id)?.record ?? null
     },

@@ -48,10 +48,12 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     write: false,
     run: ({ params, userId }) => {
       const wanted = params.required('userId')
+      // user ids are seen by other members, and the record holds the phone number, the e-mail address
+      // and (for the password change to compare against) the password: only its owner reads it
+      if (wanted !== userId) throw new Refusal(-5, '只能查看自己的信息')
       const user = repos.user.byId(wanted)
       if (!user) throw new Refusal(-3, '用户不存在')
-      // the client's password change compares against the owner's own password; nobody else sees it
-      return wanted === userId ? { ...user.record, password: seal.open(user.passwordSealed) } : user.record
+      return { ...user.record, password: seal.open(user.passwordSealed) }
     },
   })
 
