@@ -15,9 +15,9 @@ import type { RouteDeps } from './routes/deps'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
-import { passwordSeal } from './security/seal'
+import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
-import { REPOSITORY_ROOT } from './settings'
+import { REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
   db: string
@@ -55,6 +55,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close())
 
   const seal = passwordSeal(options.secret ?? randomBytes(32))
+  if (!secretOpens(repos, seal)) {
+    db.close()
+    throw new SettingError(
+      `the passwords in ${options.db} were sealed under another secret than QUILLET_SECRET (or data/secret.key) ` +
+        'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
+    )
+  }
   if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
 
   installErrorHandling(app)
@@ -76,4 +83,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.ready()
   return app
+}
+
+/** A changed secret would otherwise leave every login failing with "数据访问异常". */
+function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {
+  const sample = repos.user.anySealedPassword()
+  if (sample === undefined) return true
+  try {
+    seal.open(sample)
+    return true
+  } catch {
+    return false
+  }
 }

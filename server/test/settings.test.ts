@@ -63,12 +63,18 @@ describe('a database file', () => {
     await second.close()
   })
 
-  it('cannot be read with another secret', async () => {
+  it('stops the start when the secret is not the one its passwords were sealed under', async () => {
     const db = join(dir, 'school.db')
     await (await buildServer({ db, secret: SECRET, appDir: null })).close()
-    const other = await buildServer({ db, secret: 'b'.repeat(64), appDir: null })
-    expect((await call(other, null, '/rest/user/api/login', { account: 'teacher01', password: '123456' })).statusCode).toBe(-1)
-    await other.close()
+    await expect(buildServer({ db, secret: 'b'.repeat(64), appDir: null })).rejects.toThrow(SettingError)
+    await expect(buildServer({ db, secret: 'b'.repeat(64), appDir: null })).rejects.toThrow(/another secret.*demo:reset/)
+    const same = await buildServer({ db, secret: SECRET, appDir: null })
+    expect((await call(same, null, '/rest/user/api/login', { account: 'teacher01', password: '123456' })).statusCode).toBe(0)
+    await same.close()
+  })
+
+  it('stops the start with the file named when the database cannot be opened', async () => {
+    await expect(buildServer({ db: dir, secret: SECRET, appDir: null })).rejects.toThrow(`cannot open the database ${dir} (QUILLET_DB)`)
   })
 
   it('seeds the demo accounts with the configured password', async () => {

@@ -9,8 +9,14 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  let db: Db
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    db = new Database(file)
+  } catch (error) {
+    // better-sqlite3 alone says "unable to open database file", without the file
+    throw new Error(`cannot open the database ${file} (QUILLET_DB): ${error instanceof Error ? error.message : String(error)}`)
+  }
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

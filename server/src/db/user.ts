@@ -109,6 +109,7 @@ export function userRepository(db: Db) {
       VALUES (@userId, @account, @passwordSealed, @name, @nickName, @sex, @tNo_sNo, @mobile, @email,
         @schoolId, @departId, @classProId, @createTime)`),
     count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user'),
+    anySealed: db.prepare<[], { p: string }>('SELECT password_sealed AS p FROM user LIMIT 1'),
   }
   const updates = new Map(
     CHANGEABLE.map(column => [column, db.prepare<[unknown, string]>(`UPDATE user SET ${column} = ? WHERE user_id = ?`)]),
@@ -122,6 +123,7 @@ export function userRepository(db: Db) {
     byAccount: (account: string) => s.byAccount.get(account),
     insert: (user: NewUser): void => void s.insert.run(user),
     count: (): number => s.count.get()?.n ?? 0,
+    anySealedPassword: (): string | undefined => s.anySealed.get()?.p,
     update: db.transaction((userId: string, changes: UserChanges): void => {
       for (const column of CHANGEABLE) {
         const value = changes[column]
