@@ -29,7 +29,7 @@ describe('login', () => {
     expect(reply).toMatchObject({ statusCode: -2, message: 'password不能为空' })
   })
 
-  it('returns the user id as the token and sets an HttpOnly, SameSite=Lax session cookie', async () => {
+  it('returns the user id as the token and sets an HttpOnly, SameSite=Lax session cookie that outlives the browser session', async () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/rest/user/api/login',
@@ -40,6 +40,7 @@ describe('login', () => {
     expect(cookie).toMatch(/HttpOnly/)
     expect(cookie).toMatch(/SameSite=Lax/)
     expect(cookie).toMatch(/Path=\//)
+    expect(cookie).toMatch(/Max-Age=15552000/)
   })
 
   it('keeps passwords sealed at rest', () => {
