@@ -77,8 +77,10 @@ export function rowTexts(values: CreateValues) {
 /** The first reason not to send, in the order the user is told them; null when all is there. */
 export function createProblem(values: CreateValues): string | null {
   if (!values.departId || !values.majorName.trim()) return SCHOOL_PROMPT
-  if (!values.className.trim()) return '请设置班级'
-  if (!values.courseName.trim()) return '请设置课程'
+  // A row that reads "未设置" is unset, even when that is the name handed over.
+  const unset = (value: string) => !value.trim() || value.trim() === NOT_SET
+  if (unset(values.className)) return '请设置班级'
+  if (unset(values.courseName)) return '请设置课程'
   return null
 }
 

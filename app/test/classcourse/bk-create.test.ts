@@ -56,6 +56,8 @@ describe('"创建" checks in order', () => {
     ['no class, no course', () => chooseUdm(), '请设置班级'],
     ['no class but a course', () => (chooseUdm(), p.windows.call('bk-create', 'settingCourseName', '会计学原理')), '请设置班级'],
     ['a class but no course', () => (chooseUdm(), p.windows.call('bk-create', 'settingClassProName', '会计2401')), '请设置课程'],
+    ['a class named "未设置"', () => (fillRequired(), p.windows.call('bk-create', 'settingClassProName', NOT_SET)), '请设置班级'],
+    ['a course named "未设置"', () => (fillRequired(), p.windows.call('bk-create', 'settingCourseName', NOT_SET)), '请设置课程'],
   ])('%s: the alert only, nothing sent', async (_, given, text) => {
     given()
     await create.tapCreate()
