@@ -52,7 +52,7 @@ describe('grouping', () => {
 })
 
 describe('search', () => {
-  const list = build(schools('海南大学', '海南师范大学', '三亚学院', '琼台师范学院', 'MBA中心', '会计学院', 'Hainan Tech'))
+  const list = build(schools('海南大学', '海南师范大学', '三亚学院', '琼台师范学院', 'MBA中心', '会计学院', 'Hainan Tech', '海口 农场'))
 
   it.each<[string, string, string[]]>([
     ['the first two initials', 'HN', ['海南大学', '海南师范大学']],
@@ -67,6 +67,7 @@ describe('search', () => {
     ['the pinyin of the Chinese part of a mixed name', 'zhongxin', ['MBA中心']],
     ['a mixed name as written', 'MBA中', ['MBA中心']],
     ['a Latin name in other case', 'TECH', ['Hainan Tech']],
+    ['a name with a blank, typed as written', '海口 农', ['海口 农场']],
     ['text found in no key', 'xyz', []],
   ])('finds by %s ("%s")', (_, query, found) => {
     expect(names(searchIndexedList(list, query))).toEqual(found)

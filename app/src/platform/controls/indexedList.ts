@@ -53,7 +53,8 @@ export function buildIndexedList<T>(
       full,
       letter,
       item,
-      haystack: [name.toLowerCase(), initials.toLowerCase(), full].join(SEPARATOR),
+      // Blanks go from the name as they go from a query, so a name typed as written is found.
+      haystack: [name.replace(/\s+/g, '').toLowerCase(), initials.toLowerCase(), full].join(SEPARATOR),
     }
     const group = byLetter.get(letter)
     if (group) group.push(entry)
