@@ -1,6 +1,6 @@
 // The letter-indexed list of 3,000 schools on a 4× throttled CPU, against the floor: a plain v-for of the
 // same names with an `includes` filter. Measured in the page: build and first render, the frame of the
-// last row (rows are drawn in chunks), and one keystroke of search: the time to the next frame, and the
+// list settled with every row placed, and one keystroke of search: the time to the next frame, and the
 // longest frame and long task until every matching row is drawn.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -72,7 +72,7 @@ function report(label, { mounts, keys }) {
   const verdict = longestFrame < BUDGET && longestTask < BUDGET ? 'under' : 'OVER'
   const task = (t) => (t ? ms(t) : 'none over 50 ms')
   return [
-    `${label}: build + first render ${ms(median(mounts.map((m) => m.firstRender)))}, last row drawn ${ms(median(mounts.map((m) => m.lastRow)))} (${mounts[0].rows} rows; medians of ${RUNS})`,
+    `${label}: build + first render ${ms(median(mounts.map((m) => m.firstRender)))}, list settled ${ms(median(mounts.map((m) => m.lastRow)))} (${mounts[0].rows} rows; medians of ${RUNS})`,
     ...QUERIES.map((q) => {
       const runs = keys[q]
       return `${label}: keystroke to "${q}" (${runs[0].rows} rows): next frame ${ms(median(runs.map((k) => k.nextFrame)))} (median of ${RUNS}), longest frame ${ms(Math.max(...runs.map((k) => k.longestFrame)))}, longest task ${task(Math.max(...runs.map((k) => k.longestTask)))}`

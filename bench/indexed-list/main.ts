@@ -45,8 +45,10 @@ const afterNextFrame = () =>
   )
 
 const drawnRows = document.getElementsByClassName('bench-row')
-const controlRows = document.getElementsByClassName('q-indexed-row')
-const rowsOnScreen = () => (mode === 'floor' ? drawnRows.length : controlRows.length)
+// The control draws only the rows in view; it shows how many rows match on its root element.
+const controlRoot = document.getElementsByClassName('q-indexed-list')
+const rowsOnScreen = () =>
+  mode === 'floor' ? drawnRows.length : Number((controlRoot[0] as HTMLElement | undefined)?.dataset.rows ?? -1)
 
 let expectedRows: (query: string) => number = () => 0
 

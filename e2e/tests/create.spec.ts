@@ -17,23 +17,20 @@ test.describe('creating a class course', () => {
     await page.locator('.van-cell', { hasText: '学校-院系-专业' }).click()
     await expect(page.getByText('请选择学校')).toBeVisible()
     await expect(page.locator('.q-province')).toHaveText('海南省')
-    await expect(page.locator('.q-indexed-row', { hasText: '演示大学' })).toBeVisible()
-    // The sticky first letter sits at the left edge once the picker has slid in, not where the slide was.
-    const sticky = page.locator('.van-index-anchor--sticky')
+    await expect(page.locator('.q-indexed-row').first()).toBeVisible()
+    // The first letter is pinned at the left edge once the picker has slid in.
+    const sticky = page.locator('.q-indexed-anchor--sticky')
     await expect(sticky).toHaveText('B')
     await expect(async () => expect((await sticky.boundingBox())?.x).toBe(0)).toPass()
-    await page.screenshot({ path: '/tmp/shots/create-1-schools.png' })
     // Initials find the school.
     await page.locator('.van-search input').fill('ysdx')
     await expect(page.locator('.q-indexed-row')).toHaveText(['演示大学'])
-    await page.screenshot({ path: '/tmp/shots/create-2-search.png' })
     await page.locator('.q-indexed-row', { hasText: '演示大学' }).click()
 
     await expect(page.getByText('请选择学院')).toBeVisible()
     await expect(page.locator('.q-subtitle').filter({ hasText: '演示大学' })).toBeVisible()
     const depart = page.locator('.q-indexed-row', { hasText: '经济管理学院' })
     await expect(depart).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots/create-3-departs.png' })
     await depart.click()
 
     await expect(page.getByText('请设置专业')).toBeVisible()
@@ -41,7 +38,6 @@ test.describe('creating a class course', () => {
     await expect(major).toBeVisible()
     await major.click()
     await expect(page.getByPlaceholder('没有你要的专业? 创建一个吧')).toHaveValue('会计学')
-    await page.screenshot({ path: '/tmp/shots/create-4-majors.png' })
     await page.locator('.van-nav-bar', { hasText: '请设置专业' }).getByText('确定').click()
 
     await expect(create).toBeVisible()
@@ -50,17 +46,14 @@ test.describe('creating a class course', () => {
     await page.locator('.van-cell', { hasText: '班级' }).click()
     await expect(page.getByText('班级名称')).toBeVisible()
     await page.getByPlaceholder('请输入班级名称').fill('会计2401')
-    await page.screenshot({ path: '/tmp/shots/create-5-class.png' })
     await page.locator('.van-nav-bar', { hasText: '班级名称' }).getByText('确定').click()
     await expect(page.locator('.van-cell', { hasText: '班级' })).toContainText('会计2401')
 
     await page.locator('.van-cell', { hasText: '课程' }).click()
     await expect(page.getByText('课程名称')).toBeVisible()
     await page.getByPlaceholder('请输入课程名称').fill('  管理会计实务 ')
-    await page.screenshot({ path: '/tmp/shots/create-6-course.png' })
     await page.locator('.van-nav-bar', { hasText: '课程名称' }).getByText('确定').click()
     await expect(page.locator('.van-cell', { hasText: '课程' }).first()).toContainText('管理会计实务')
-    await page.screenshot({ path: '/tmp/shots/create-7-filled.png' })
 
     await create.getByText('创建', { exact: true }).click()
     await expect(page.getByText('操作成功')).toBeVisible()
@@ -70,6 +63,5 @@ test.describe('creating a class course', () => {
     await expect(row).toContainText('经济管理学院 会计学')
     await expect(row.locator('.bk-row__code')).toHaveText(/^[A-Z0-9]{6}$/)
     await expect(page.locator('.bk-row')).toHaveCount(3)
-    await page.screenshot({ path: '/tmp/shots/create-8-home.png' })
   })
 })

@@ -11,7 +11,6 @@ test.describe('home list', () => {
     await expect(finished.locator('.bk-row__tile')).toHaveCSS('background-color', 'rgb(204, 204, 204)')
     await expect(running.locator('.bk-row__tile')).not.toHaveCSS('background-color', 'rgb(204, 204, 204)')
     await expect(page.locator('.bk-row')).toHaveCount(2)
-    await page.screenshot({ path: '/tmp/shots/home-teacher.png' })
   })
 
   test('a student sees no invitation codes', async ({ page }) => {

@@ -4,7 +4,6 @@ test.describe('joining by invitation code', () => {
   test('student26 joins with JOIN88, sees the class course, and a second join is refused', async ({ page }) => {
     await logIn(page, 'student26')
     await expect(page.locator('.van-nav-bar__title', { hasText: '班课' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots/join-0-home.png' })
     const row = page.locator('.bk-row', { hasText: '会计学原理' })
     await expect(page.locator('.bk-row', { hasText: '财务管理' })).toBeVisible()
     await expect(row).toHaveCount(0)
@@ -13,13 +12,11 @@ test.describe('joining by invitation code', () => {
     await page.getByText('使用邀请码添加班课').click()
     await expect(page.getByText('邀请码加入')).toBeVisible()
     await page.getByPlaceholder('输入邀请码').fill(' JOIN88 ')
-    await page.screenshot({ path: '/tmp/shots/join-1-code.png' })
     await page.getByText('下一步').click()
     await expect(page.getByText('成功加入班课')).toBeVisible()
     await expect(row).toContainText('会计2201')
     await expect(row).toContainText('张老师')
     await expect(page.getByPlaceholder('输入邀请码')).toBeHidden()
-    await page.screenshot({ path: '/tmp/shots/join-2-joined.png' })
     // A student sees no invitation code.
     await expect(row.locator('.bk-row__code')).toHaveCount(0)
 
@@ -28,7 +25,6 @@ test.describe('joining by invitation code', () => {
     await page.getByPlaceholder('输入邀请码').fill('JOIN88')
     await page.getByText('下一步').click()
     await expect(page.getByRole('dialog').getByText('已经加入了')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots/join-3-again.png' })
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByPlaceholder('输入邀请码')).toHaveValue('JOIN88')
   })

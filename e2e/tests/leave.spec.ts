@@ -8,17 +8,14 @@ test.describe('leaving a class course', () => {
     await page.locator('.cc-main__tab', { hasText: '详情' }).click()
     await expect(page.locator('.van-cell', { hasText: '邀请码' })).toContainText('KX7M3Q')
     await expect(page.getByRole('button', { name: '删除班课' })).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/shots/leave-0-detail.png' })
 
     await page.getByRole('button', { name: '退出班课' }).click()
     await expect(page.getByText('确定执行该操作？')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots/leave-1-sheet.png' })
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('退出成功')).toBeVisible()
     await expect(page.locator('.cc-main')).toHaveCount(0)
     await expect(page.locator('.van-nav-bar__title', { hasText: '班课' })).toBeVisible()
     await expect(row).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/shots/leave-2-home.png' })
 
     // Still gone after a fresh load from the server.
     const listed = page.waitForResponse((r) => r.url().includes('/rest/classCourse/api/selectMyClassCourse'))

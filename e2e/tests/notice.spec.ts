@@ -10,14 +10,12 @@ test.describe('notices', () => {
     await page.getByRole('button', { name: '推送消息' }).click()
     await expect(page.getByText('推送消息').last()).toBeVisible()
     await page.getByPlaceholder('请输入消息').fill(text)
-    await page.screenshot({ path: '/tmp/shots/notice-0-send.png' })
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('推送成功')).toBeVisible()
     await expect(page.getByPlaceholder('请输入消息')).toBeHidden()
     const teacherRow = page.locator('.cc-message__row').first()
     await expect(teacherRow.locator('.cc-message__content')).toHaveText(text)
     await expect(teacherRow.locator('.cc-message__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    await page.screenshot({ path: '/tmp/shots/notice-1-teacher.png' })
 
     // The student's own phone: the same device settings as the configured one.
     const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use
@@ -30,7 +28,6 @@ test.describe('notices', () => {
       await expect(other.locator('.cc-message__row').first().locator('.cc-message__content')).toHaveText(text)
       // A student cannot send.
       await expect(other.getByRole('button', { name: '推送消息' })).toHaveCount(0)
-      await other.screenshot({ path: '/tmp/shots/notice-2-student.png' })
     } finally {
       await student.close()
     }

@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest'
 import {
   OTHER_LETTER,
   buildIndexedList,
-  firstRows,
+  LETTER_HEIGHT as L,
+  ROW_HEIGHT as R,
+  layoutLines,
+  letterTop,
   lettersOf,
+  linesInView,
   searchIndexedList,
+  stickyLetter,
 } from '../../src/platform/controls/indexedList'
 import { pinyinPro } from '../../src/platform/pinyin'
 
@@ -93,19 +98,43 @@ describe('search', () => {
   })
 })
 
-describe('drawing the first rows', () => {
-  const list = build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学'))
+describe('the drawn lines', () => {
+  // B: two rows, C: two rows, H: one row.
+  const layout = layoutLines(build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学')).groups)
+  const shown = (lines: ReturnType<typeof linesInView<School>>) =>
+    lines.map((l) => (l.kind === 'letter' ? l.letter : l.entry.name))
 
-  it('cuts inside the group at the limit and keeps whole groups before it as they are', () => {
-    const rows = firstRows(list.groups, 3)
-    expect(rows.map((g) => [g.letter, g.entries.length])).toEqual([
-      ['B', 2],
-      ['C', 1],
+  it('lays out a letter line before each group, rows under it', () => {
+    expect(layout.letters).toEqual([
+      { letter: 'B', top: 0 },
+      { letter: 'C', top: L + 2 * R },
+      { letter: 'H', top: 2 * L + 4 * R },
     ])
-    expect(rows[0]).toBe(list.groups[0])
+    expect(layout.height).toBe(3 * L + 5 * R)
+    expect(letterTop(layout, 'H')).toBe(2 * L + 4 * R)
+    expect(letterTop(layout, 'Z')).toBeNull()
   })
 
-  it('draws everything when the limit covers the list', () => {
-    expect(firstRows(list.groups, 100)).toEqual(list.groups)
+  it.each([
+    ['the top of the list', 0, R, ['B', '北京大学']],
+    ['a band starting inside a row', L + R / 2, R, ['北京大学', '北京师范大学']],
+    ['the end of the list', 3 * L + 4 * R, 10 * R, ['海南大学']],
+    ['below the end', 10 * L + 10 * R, R, []],
+  ])('draws only what meets the screen: %s', (_, top, height, expected) => {
+    expect(shown(linesInView(layout, top, height))).toEqual(expected)
+  })
+
+  it('widens the band by the overscan on both sides', () => {
+    expect(shown(linesInView(layout, L + 2 * R, L, R))).toEqual(['北京师范大学', 'C', '长沙理工大学'])
+  })
+
+  it.each([
+    ['above the first group', -1, null],
+    ['inside the first group', R, { letter: 'B', offset: 0 }],
+    ['as the next letter comes up, it pushes the pinned one', L + 2 * R - 10, { letter: 'B', offset: -(L - 10) }],
+    ['on the next letter', L + 2 * R, { letter: 'C', offset: 0 }],
+    ['in the last group', 3 * L + 4 * R, { letter: 'H', offset: 0 }],
+  ])('pins the letter of the group at the top: %s', (_, top, expected) => {
+    expect(stickyLetter(layout, top)).toEqual(expected)
   })
 })

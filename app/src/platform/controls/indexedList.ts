@@ -98,21 +98,77 @@ export function searchIndexedList<T>(list: IndexedList<T>, query: string): reado
 /** The letters of the letter bar, in group order. */
 export const lettersOf = <T>(groups: readonly LetterGroup<T>[]): string[] => groups.map((g) => g.letter)
 
-/**
- * The first `limit` entries of the groups, cut at a group when needed. Groups that fit whole keep their
- * identity, so rendering more rows touches only the group at the cut and the ones after it.
- */
-export function firstRows<T>(groups: readonly LetterGroup<T>[], limit: number): readonly LetterGroup<T>[] {
-  const out: LetterGroup<T>[] = []
-  let left = limit
+export const rowCount = <T>(groups: readonly LetterGroup<T>[]): number =>
+  groups.reduce((n, g) => n + g.entries.length, 0)
+
+// ---- Layout of the drawn list: only the lines in view are drawn, so a keystroke costs the same for
+// thirty matches as for three thousand.
+
+export const LETTER_HEIGHT = 32
+export const ROW_HEIGHT = 44
+
+export type Line<T> =
+  | { readonly kind: 'letter'; readonly key: string; readonly top: number; readonly letter: string }
+  | { readonly kind: 'row'; readonly key: string; readonly top: number; readonly entry: IndexedEntry<T> }
+
+export interface Layout<T> {
+  /** Letter lines and rows, top to bottom. */
+  readonly lines: readonly Line<T>[]
+  readonly height: number
+  /** Where each letter's line starts, in list order. */
+  readonly letters: readonly { readonly letter: string; readonly top: number }[]
+}
+
+export function layoutLines<T>(groups: readonly LetterGroup<T>[]): Layout<T> {
+  const lines: Line<T>[] = []
+  const letters: { letter: string; top: number }[] = []
+  let top = 0
   for (const group of groups) {
-    if (left <= 0) break
-    if (group.entries.length <= left) out.push(group)
-    else out.push({ letter: group.letter, entries: group.entries.slice(0, left) })
-    left -= group.entries.length
+    letters.push({ letter: group.letter, top })
+    lines.push({ kind: 'letter', key: `L${lines.length}`, top, letter: group.letter })
+    top += LETTER_HEIGHT
+    for (const entry of group.entries) {
+      lines.push({ kind: 'row', key: `R${lines.length}`, top, entry })
+      top += ROW_HEIGHT
+    }
   }
+  return { lines, height: top, letters }
+}
+
+const bottomOf = <T>(line: Line<T>): number => line.top + (line.kind === 'letter' ? LETTER_HEIGHT : ROW_HEIGHT)
+
+/** The lines that meet the band from `top` to `top + height`, widened by `overscan` on both sides. */
+export function linesInView<T>(layout: Layout<T>, top: number, height: number, overscan = 0): readonly Line<T>[] {
+  const { lines } = layout
+  const from = top - overscan
+  const to = top + height + overscan
+  // The first line whose bottom is below `from`: lines are sorted by top, and none is taller than a row.
+  let low = 0
+  let high = lines.length
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if (lines[mid].top + ROW_HEIGHT <= from) low = mid + 1
+    else high = mid
+  }
+  const out: Line<T>[] = []
+  for (let i = low; i < lines.length && lines[i].top < to; i++) if (bottomOf(lines[i]) > from) out.push(lines[i])
   return out
 }
 
-export const rowCount = <T>(groups: readonly LetterGroup<T>[]): number =>
-  groups.reduce((n, g) => n + g.entries.length, 0)
+/**
+ * The letter pinned at the top of the list while its group scrolls by, and how far the next letter
+ * pushes it up (0 or less). Null above the first group.
+ */
+export function stickyLetter<T>(layout: Layout<T>, top: number): { letter: string; offset: number } | null {
+  const { letters } = layout
+  let at = -1
+  for (let i = 0; i < letters.length && letters[i].top <= top; i++) at = i
+  if (at < 0) return null
+  const next = letters[at + 1]
+  const offset = next ? Math.min(0, next.top - top - LETTER_HEIGHT) : 0
+  return { letter: letters[at].letter, offset }
+}
+
+/** Where the list scrolls to for a letter of the letter bar. */
+export const letterTop = <T>(layout: Layout<T>, letter: string): number | null =>
+  layout.letters.find((l) => l.letter === letter)?.top ?? null
