@@ -2,11 +2,13 @@
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchWindows } from './windows.mjs'
 
 buildApp()
 const server = await startServer()
 try {
   for (const line of await benchLogin(server.address)) console.log(line)
+  for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
 } finally {
   server.stop()
