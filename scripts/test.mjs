@@ -41,10 +41,19 @@ function countPlaywright(file) {
   }
 }
 
+/** A font that shows Chinese; without one the screens draw boxes (the tests read texts, people read pixels). */
+function hasChineseFont() {
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
 function ensureChromium() {
-  if (findChromium()) return true
-  const root = process.getuid?.() === 0
-  if (!root) {
+  if (findChromium() && hasChineseFont()) return true
+  if (findChromium() && process.getuid?.() !== 0) {
+    console.warn('No Chinese font found: install the Debian package "fonts-noto-cjk" for readable screenshots.')
+    return true
+  }
+  if (process.getuid?.() !== 0) {
     console.error('Chromium is missing: install the Debian packages "chromium" and "fonts-noto-cjk" (or set CHROMIUM_PATH), then run the tests again.')
     return false
   }
