@@ -1,7 +1,6 @@
 // What the benchmarks share: the built app, a reference server on a free port, Chromium with a throttled CPU.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -14,37 +13,7 @@ export function buildApp() {
   if (built.status !== 0) throw new Error('the app build failed')
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** The reference server with the demo school in memory; resolves to its address and a stop(). */
-export async function startServer() {
-  const port = await freePort()
-  const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QUILLET_DB: ':memory:', QUILLET_SECRET: 'bench-secret-0123456789abcdef0123456789abcdef' },
-    stdio: 'ignore',
-  })
-  const address = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${address}/version.json`)).ok) return { address, stop: () => child.kill() }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill()
-  throw new Error('the reference server did not start')
-}
+export { startReferenceServer as startServer } from '../scripts/referenceServer.mjs'
 
 export async function launchBrowser() {
   const executablePath = findChromium()

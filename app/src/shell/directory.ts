@@ -1,12 +1,10 @@
 // The central school directory, read by login and registration.
+import type { DirectoryEntry } from '@quillet/protocol'
 import type { Screen } from '../platform/types'
 import { DIRECTORY_URL, NETWORK_TIMEOUT } from '../settings'
 import { isRecord, text } from './request'
 
-export interface DirectoryEntry {
-  name: string
-  adder: string
-}
+export type { DirectoryEntry }
 
 /**
  * Fetch the directory's entries in reply order. The reply's statusCode is not looked at: its list is

@@ -26,7 +26,8 @@ export function login(screen: Screen) {
   async function tapLogin(): Promise<void> {
     const school = state.schools[state.selected]
     if (!school) return
-    screen.store.set('serverHost', serverAddress(school))
+    const host = serverAddress(school)
+    screen.store.set('serverHost', host)
     const account = state.account.trim()
     if (!account) return screen.feedback.alert('请输入账号')
     const password = state.password.trim()
@@ -35,7 +36,7 @@ export function login(screen: Screen) {
       path: '/rest/user/api/login',
       method: 'POST',
       token: 'none',
-      base: screen.store.get('serverHost') ?? '',
+      base: host,
       params: { account, password },
       indicator: true,
       on: {

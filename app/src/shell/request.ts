@@ -92,7 +92,7 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
       return 'success'
     }
     const reaction =
-      operation.on?.[envelope.statusCode] ?? (envelope.statusCode === 401 ? quietQuit : operation.otherwise)
+      operation.on?.[envelope.statusCode] ?? (envelope.statusCode === 401 ? quit : operation.otherwise)
     reaction?.(reply)
     return 'code'
   }
@@ -129,12 +129,10 @@ export function endSignedIn(screen: Screen): void {
   screen.windows.call('index', 'quitAccout')
 }
 
-const quietQuit: Reaction = ({ screen }) => endSignedIn(screen)
-
 // ---- Reactions to a status code
 
-/** End the signed-in state without a word. */
-export const quit: Reaction = quietQuit
+/** End the signed-in state without a word (also what 401 does where a screen names nothing else). */
+export const quit: Reaction = ({ screen }) => endSignedIn(screen)
 
 /** An alert with the screen's own text, then the end of the signed-in state. */
 export const alertThenQuit =

@@ -6,7 +6,6 @@ import {
   ROW_HEIGHT as R,
   layoutLines,
   letterTop,
-  lettersOf,
   linesInView,
   searchIndexedList,
   stickyLetter,
@@ -20,6 +19,7 @@ interface School {
 
 const schools = (...names: string[]): School[] => names.map((name, i) => ({ id: `s${i + 1}`, name }))
 const build = (items: School[]) => buildIndexedList(items, (s) => s, pinyinPro)
+const lettersOf = (groups: readonly { letter: string }[]) => groups.map((g) => g.letter)
 const names = (groups: ReturnType<typeof searchIndexedList<School>>) => groups.flatMap((g) => g.entries.map((e) => e.name))
 
 describe('grouping', () => {

@@ -95,9 +95,6 @@ export function searchIndexedList<T>(list: IndexedList<T>, query: string): reado
   return out
 }
 
-/** The letters of the letter bar, in group order. */
-export const lettersOf = <T>(groups: readonly LetterGroup<T>[]): string[] => groups.map((g) => g.letter)
-
 export const rowCount = <T>(groups: readonly LetterGroup<T>[]): number =>
   groups.reduce((n, g) => n + g.entries.length, 0)
 

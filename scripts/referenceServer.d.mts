@@ -1,0 +1,1 @@
+export function startReferenceServer(): Promise<{ address: string; stop: () => void }>

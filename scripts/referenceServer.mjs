@@ -1,0 +1,44 @@
+// A reference school server of its own on a free port, with the demo school in memory: what each
+// journey and each benchmark talks to.
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resolves to the server's address and a stop(); rejects with the server's output when it does not start. */
+export async function startReferenceServer() {
+  const port = await freePort()
+  let output = ''
+  const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), QUILLET_DB: ':memory:', QUILLET_SECRET: 'test-secret-0123456789abcdef0123456789abcdef' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout.on('data', (d) => (output += d))
+  child.stderr.on('data', (d) => (output += d))
+  const address = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`the reference server exited: ${output}`)
+    try {
+      if ((await fetch(`${address}/version.json`)).ok) return { address, stop: () => child.kill() }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill()
+  throw new Error(`the reference server did not start: ${output}`)
+}
