@@ -60,8 +60,10 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
       if (severity === 'error') app.log.error(`sockjs: ${message}`)
     },
   })
+  const open = new Set<sockjs.Connection>()
   server.on('connection', connection => {
     if (!connection) return
+    open.add(connection)
     const url = new URL(connection.url, 'http://localhost')
     const sessionId = TRANSPORT_PATH.exec(connection.pathname)?.[1]
     const entry = sessionId === undefined ? undefined : seen.get(sessionId)
@@ -74,6 +76,7 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
     )
     connection.on('data', (message: string) => attachment.receive(message))
     connection.on('close', () => {
+      open.delete(connection)
       if (sessionId !== undefined) seen.delete(sessionId)
       attachment.closed()
     })
@@ -82,7 +85,11 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
   // After SockJS took the listeners over, so that this one runs first.
   app.server.prependListener('request', capture)
   app.server.prependListener('upgrade', capture)
-  app.addHook('onClose', async () => broker.closeAll())
+  // before the HTTP server closes: streaming transports would hold it open
+  app.addHook('preClose', async () => {
+    broker.closeAll()
+    for (const connection of open) connection.close()
+  })
 
   const script = clientScript()
   if (script !== null) {
