@@ -10,13 +10,17 @@ import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
+import { createLiveBroker } from './live'
+import { installLiveEndpoint } from './live/endpoint'
 import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
+import { discussMessageRoutes } from './routes/discussMessage'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
+import { sessionDigest } from './security/ids'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
 import { REPOSITORY_ROOT, SettingError } from './settings'
@@ -81,11 +85,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST'],
   })
 
-  const deps: RouteDeps = { repos, seal, now: Date.now }
+  const live = createLiveBroker(repos, seal, message => app.log.error(message))
+  installLiveEndpoint(app, live, { userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)) })
+  const deps: RouteDeps = { repos, seal, now: Date.now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
+  await app.register(discussMessageRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
 
