@@ -86,7 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
-  installLiveEndpoint(app, live, { userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)) })
+  installLiveEndpoint(app, live, {
+    userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)),
+    allowedOrigins,
+  })
   const deps: RouteDeps = { repos, seal, now: Date.now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
