@@ -8,10 +8,15 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
+import { activityRoutes } from './routes/activity'
+import { activityCommandRoutes } from './routes/activityCommands'
 import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
+import { ccuTestRoutes } from './routes/ccuTest'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
+import { discussRoutes } from './routes/discuss'
+import { groupsRoutes } from './routes/groups'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
@@ -29,6 +34,8 @@ export interface ServerOptions {
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
+  /** the server's clock (tests move it); Date.now when absent */
+  now?: () => number
 }
 
 declare module 'fastify' {
@@ -62,18 +69,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', (options.now ?? Date.now)())
 
   installErrorHandling(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
 
-  const deps: RouteDeps = { repos, seal, now: Date.now }
+  const deps: RouteDeps = { repos, seal, now: options.now ?? Date.now }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
   await app.register(baseDataRoutes, deps)
+  await app.register(activityRoutes, deps)
+  await app.register(groupsRoutes, deps)
+  await app.register(discussRoutes, deps)
+  await app.register(activityCommandRoutes, deps)
+  await app.register(ccuTestRoutes, deps)
   await app.register(schoolAdderRoutes)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir

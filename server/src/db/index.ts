@@ -1,7 +1,10 @@
+import { activityRepository } from './activity'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
+import { ccuTestRepository } from './ccuTest'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
+import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { sessionRepository } from './session'
 import { userRepository } from './user'
@@ -15,6 +18,9 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    groups: groupsRepository(db),
+    activity: activityRepository(db),
+    ccuTest: ccuTestRepository(db),
   }
 }
 
