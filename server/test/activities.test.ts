@@ -28,9 +28,9 @@ const activity = async (title: string): Promise<ActivityRecord> => {
   if (!found) throw new Error(`no activity ${title}`)
   return found
 }
-/** A command as the activity list sends it: GET with the token as a parameter. */
+/** A command as the activity list sends it: by its method, with the token as a parameter. */
 const command = async (account: string, path: string, params: Record<string, string>) =>
-  call<string>(app, await as(account), path, params, { method: 'GET', tokenIn: 'form' })
+  call<string>(app, await as(account), path, params, { tokenIn: 'form' })
 const newDiscussion = async (fields: Record<string, string> = {}) => {
   const reply = await call<string>(app, await as('teacher01'), '/rest/discuss/api/insert', {
     classCourseId, title: '讨论', exp: '5', 'groups.name': '未分组', duration: '0', ...fields,
@@ -235,5 +235,41 @@ describe('begin, end and delete', () => {
     const reply = await call(app, await as('teacher01'), '/rest/discuss/api/delete', { discussId: id }, { tokenIn: 'form' })
     expect(reply.statusCode).toBe(0)
     expect((await list('teacher01')).data.activityList.map(a => a.activityId)).not.toContain(id)
+  })
+})
+
+describe('methods', () => {
+  // as the app sends each; the origin guard, not the method, keeps other sites' links from acting
+  it.each([
+    ['/rest/activity/api/list', ['GET']],
+    ['/rest/groups/api/list', ['GET']],
+    ['/rest/discuss/api/insert', ['POST']],
+    ['/rest/discuss/api/update', ['POST']],
+    ['/rest/discuss/api/selectById', ['GET']],
+    ['/rest/discuss/api/begin', ['GET']],
+    ['/rest/discuss/api/end', ['GET']],
+    ['/rest/discuss/api/delete', ['POST']],
+    ['/rest/test/api/begin', ['GET']],
+    ['/rest/test/api/end', ['GET']],
+    ['/rest/test/api/delete', ['GET']],
+    ['/rest/ccuTest/api/toTake', ['POST']],
+    ['/rest/ccuTest/api/toView', ['GET']],
+  ] as const)('%s takes %j', async (url, methods) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const reply = await app.inject({ method, url })
+      expect(reply.statusCode, method).toBe((methods as readonly string[]).includes(method) ? 200 : 404)
+    }
+  })
+
+  it('a command from another site’s page changes nothing, even by GET', async () => {
+    const session = await as('teacher01')
+    const target = await activity('借贷记账法讨论')
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/rest/discuss/api/begin?token=${session.token}&discussId=${target.activityId}`,
+      headers: { cookie: session.cookie, 'sec-fetch-site': 'cross-site' },
+    })
+    expect(reply.json()).toMatchObject({ statusCode: 401 })
+    expect(await activity('借贷记账法讨论')).toEqual(target)
   })
 })

@@ -8,6 +8,7 @@ export const activityRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   // The server's clock goes along: the app tells running from ended by it, not by the phone's clock.
   signedInOperation(app, repos, '/rest/activity/api/list', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }): ActivityList => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'member')

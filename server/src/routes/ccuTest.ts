@@ -16,6 +16,7 @@ export const ccuTestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/ccuTest/api/toTake', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const { test, member } = testOf(params.id('testId'), userId)
       if (!member) throw new Refusal(-4, '您不是本班课成员')
@@ -32,6 +33,7 @@ export const ccuTestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/ccuTest/api/toView', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const { test, member } = testOf(params.id('testId'), userId)
       if (!member) throw new Refusal(-3, '您不是本班课成员')

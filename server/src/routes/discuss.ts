@@ -43,6 +43,7 @@ function fields(params: Params) {
 export const discussRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/discuss/api/insert', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const classCourseId = params.id('classCourseId')
       const values = fields(params)
@@ -55,6 +56,7 @@ export const discussRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/discuss/api/update', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('discussId')
       const values = fields(params)
@@ -67,6 +69,7 @@ export const discussRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/discuss/api/selectById', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }): DiscussRecord => {
       const { record } = activityFor(repos, params.id('discussId'), 'DISCUSS', userId, 'member')
       return { ...record, discussId: record.activityId }

@@ -6,6 +6,7 @@ import type { RouteDeps } from './deps'
 export const groupsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }) => {
   signedInOperation(app, repos, '/rest/groups/api/list', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'member')
