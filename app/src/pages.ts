@@ -28,8 +28,11 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
-  // The activity and resource tabs are empty until their screens are built.
-  acts: () => import('./classcourse/EmptyTab.vue'),
+  // The resource tab is empty until its screen is built.
+  acts: () => import('./activities/acts.vue'),
+  discussCreate: () => import('./activities/discussCreate.vue'),
+  discussTitle: () => import('./activities/discussTitle.vue'),
+  groupCell: () => import('./activities/groupCell.vue'),
   res: () => import('./classcourse/EmptyTab.vue'),
 }
 

@@ -4,7 +4,6 @@ export {}
 
 declare module './platform/types' {
   interface WindowOperations {
-    acts: { tapActionSheet(): void }
     myinfo: { settingUDM(universityId: string, departId: string): void }
   }
 }

@@ -4,3 +4,4 @@
 export * from './envelope'
 export * from './records'
 export * from './discussion'
+export * from './activities'

@@ -15,8 +15,13 @@ import { installLiveEndpoint } from './live/endpoint'
 import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
 import { discussMessageRoutes } from './routes/discussMessage'
+import { activityRoutes } from './routes/activity'
+import { activityCommandRoutes } from './routes/activityCommands'
+import { ccuTestRoutes } from './routes/ccuTest'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
+import { discussRoutes } from './routes/discuss'
+import { groupsRoutes } from './routes/groups'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
@@ -37,6 +42,8 @@ export interface ServerOptions {
   log?: boolean
   /** origins besides the server's own whose pages may act with the session (a packaged app, a dev server) */
   allowedOrigins?: AllowedOrigins
+  /** the server's clock (tests move it); Date.now when absent */
+  now?: () => number
 }
 
 declare module 'fastify' {
@@ -73,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', (options.now ?? Date.now)())
 
   installErrorHandling(app)
   await app.register(fastifyCookie)
@@ -90,13 +97,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)),
     allowedOrigins,
   })
-  const deps: RouteDeps = { repos, seal, now: Date.now, live }
+  const deps: RouteDeps = { repos, seal, now: options.now ?? Date.now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
   await app.register(discussMessageRoutes, deps)
   await app.register(baseDataRoutes, deps)
+  await app.register(activityRoutes, deps)
+  await app.register(groupsRoutes, deps)
+  await app.register(discussRoutes, deps)
+  await app.register(activityCommandRoutes, deps)
+  await app.register(ccuTestRoutes, deps)
   await app.register(schoolAdderRoutes)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir

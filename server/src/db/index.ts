@@ -1,8 +1,11 @@
+import { activityRepository } from './activity'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
+import { ccuTestRepository } from './ccuTest'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
 import { discussMessageRepository } from './discussMessage'
+import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { sessionRepository } from './session'
 import { userRepository } from './user'
@@ -17,6 +20,9 @@ export function repositories(db: Db) {
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
     discussMessage: discussMessageRepository(db),
+    groups: groupsRepository(db),
+    activity: activityRepository(db),
+    ccuTest: ccuTestRepository(db),
   }
 }
 
