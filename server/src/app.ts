@@ -14,6 +14,8 @@ import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
+import { testRoutes } from './routes/test'
+import { testQuestionRoutes } from './routes/testQuestion'
 import { userRoutes } from './routes/user'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
@@ -75,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(noticeRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
+  await app.register(testRoutes, deps)
+  await app.register(testQuestionRoutes, deps)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

@@ -3,7 +3,9 @@ import { ccUserRepository } from './ccUser'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
 import { noticeRepository } from './notice'
+import { questionBankRepository } from './questionBank'
 import { sessionRepository } from './session'
+import { testRepository } from './test'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -15,6 +17,8 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    test: testRepository(db),
+    questionBank: questionBankRepository(db),
   }
 }
 

@@ -2,9 +2,10 @@ import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
 import {
-  ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
+  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
   HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedQuestionBank } from './questionBank'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -36,6 +37,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
   const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
   const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
   const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
+  seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
 
   const userIds = new Map<string, string>()
   const people = [...TEACHERS, ...STUDENTS]
