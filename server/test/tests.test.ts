@@ -198,19 +198,10 @@ describe('the questions of a test', () => {
 
   it('delete takes one question out of the test', async () => {
     const { testId, list } = await testWithQuestions(2)
-    expect((await call(app, teacher, '/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId })).statusCode).toBe(0)
+    const remove = (testQuestionId: string) => call(app, teacher, '/rest/testQuestion/api/delete', { testQuestionId }, { method: 'GET' })
+    expect((await remove(list[0].testQuestionId)).statusCode).toBe(0)
     expect((await listOf(testId)).map(q => q.testQuestionId)).toEqual([list[1].testQuestionId])
-    expect((await call(app, teacher, '/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId })).statusCode).toBe(-3)
-  })
-
-  it('writes take POST only', async () => {
-    const { list } = await testWithQuestions(1)
-    const reply = await app.inject({
-      method: 'GET',
-      url: `/rest/testQuestion/api/delete?token=${teacher.token}&testQuestionId=${list[0].testQuestionId}`,
-      headers: { cookie: teacher.cookie },
-    })
-    expect(reply.statusCode).toBe(404)
+    expect((await remove(list[0].testQuestionId)).statusCode).toBe(-3)
   })
 
   it('a begun test is not changed any more: settings, questions and scores', async () => {
@@ -220,19 +211,20 @@ describe('the questions of a test', () => {
     const attempts: [string, Record<string, string>][] = [
       ['/rest/test/api/update', { testId, classCourseId: classCourse.classCourseId, ...NEW_TEST }],
       ['/rest/testQuestion/api/batchAdd', { testId, ids: spare }],
-      ['/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId }],
       ['/rest/testQuestion/api/updateScore', { testId, testQuestionIds: list[0].testQuestionId, scores: '9' }],
     ]
     for (const [url, params] of attempts) {
       expect(await call(app, teacher, url, params)).toMatchObject({ statusCode: -6, message: '测验已经开始, 不能修改' })
     }
+    const removal = await call(app, teacher, '/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId }, { method: 'GET' })
+    expect(removal.statusCode).toBe(-6)
     expect(await listOf(testId)).toEqual(list)
   })
 
   it('another teacher touches nothing', async () => {
     const { testId, list } = await testWithQuestions(1)
     expect((await call(app, teacher02, '/rest/testQuestion/api/list', { testId })).statusCode).toBe(-5)
-    expect((await call(app, teacher02, '/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId })).statusCode).toBe(-5)
+    expect((await call(app, teacher02, '/rest/testQuestion/api/delete', { testQuestionId: list[0].testQuestionId }, { method: 'GET' })).statusCode).toBe(-5)
     expect(await listOf(testId)).toEqual(list)
   })
 })

@@ -53,11 +53,13 @@ function readValues(params: Params, classCourseId: number): TestValues {
 export const testRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/test/api/selectById', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => testFor(repos, params.id('testId'), userId, 'member').test,
   })
 
   signedInOperation(app, repos, '/rest/test/api/insert', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const classCourseId = params.id('classCourseId')
       const values = readValues(params, classCourseId)
@@ -69,6 +71,7 @@ export const testRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, no
 
   signedInOperation(app, repos, '/rest/test/api/update', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const testId = params.id('testId')
       const { test } = testFor(repos, testId, userId, 'editor')

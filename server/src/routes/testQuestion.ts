@@ -21,6 +21,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
 
   signedInOperation(app, repos, '/rest/testQuestion/api/list', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const testId = params.id('testId')
       testFor(repos, testId, userId, 'teacher')
@@ -28,8 +29,10 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
     },
   })
 
+  // the question list sends it by GET, token and id in the query string
   signedInOperation(app, repos, '/rest/testQuestion/api/delete', {
     write: true,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const testQuestionId = params.id('testQuestionId')
       const testId = bank.testOfTestQuestion(testQuestionId)
@@ -42,6 +45,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
 
   signedInOperation(app, repos, '/rest/testQuestion/api/pageListNotJoinQuestion', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const testId = params.id('testId')
       const pageText = params.required('pageNo').trim()
@@ -60,6 +64,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
 
   signedInOperation(app, repos, '/rest/testQuestion/api/batchAdd', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const testId = params.id('testId')
       // an empty list adds nothing and is no failure: the teacher may confirm without ticking
@@ -75,6 +80,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   // The question list's "完成" sends the scores the teacher chose there.
   signedInOperation(app, repos, '/rest/testQuestion/api/updateScore', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const testId = params.id('testId')
       const testQuestionIds = idList(params, 'testQuestionIds')
