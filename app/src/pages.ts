@@ -28,6 +28,12 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
+  'exam-create-1': () => import('./tests/exam-create-1.vue'),
+  titleCell: () => import('./tests/titleCell.vue'),
+  'texts-detail': () => import('./tests/texts-detail.vue'),
+  searchExam: () => import('./tests/searchExam.vue'),
+  addExamType: () => import('./tests/addExamType.vue'),
+  addExam: () => import('./tests/addExam.vue'),
   // The activity and resource tabs are empty until their screens are built.
   acts: () => import('./classcourse/EmptyTab.vue'),
   res: () => import('./classcourse/EmptyTab.vue'),

@@ -4,7 +4,7 @@ export {}
 
 declare module './platform/types' {
   interface WindowOperations {
-    acts: { tapActionSheet(): void }
+    acts: { tapActionSheet(): void; networkActList(classCourseId: string): void }
     myinfo: { settingUDM(universityId: string, departId: string): void }
   }
 }
