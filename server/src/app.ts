@@ -24,6 +24,8 @@ import { discussRoutes } from './routes/discuss'
 import { groupsRoutes } from './routes/groups'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
+import { testRoutes } from './routes/test'
+import { testQuestionRoutes } from './routes/testQuestion'
 import { userRoutes } from './routes/user'
 import { sessionDigest } from './security/ids'
 import { passwordSeal, type PasswordSeal } from './security/seal'
@@ -110,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(activityCommandRoutes, deps)
   await app.register(ccuTestRoutes, deps)
   await app.register(schoolAdderRoutes)
+  await app.register(testRoutes, deps)
+  await app.register(testQuestionRoutes, deps)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

@@ -7,7 +7,9 @@ import type { Db } from './database'
 import { discussMessageRepository } from './discussMessage'
 import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
+import { questionBankRepository } from './questionBank'
 import { sessionRepository } from './session'
+import { testRepository } from './test'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -23,6 +25,8 @@ export function repositories(db: Db) {
     groups: groupsRepository(db),
     activity: activityRepository(db),
     ccuTest: ccuTestRepository(db),
+    test: testRepository(db),
+    questionBank: questionBankRepository(db),
   }
 }
 

@@ -3,10 +3,11 @@ import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
 import { seedActivities } from './activities'
 import {
-  ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
-  HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
+  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE,
+  DEMO_SCHOOL, DEPARTS, HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
 import { seedDiscussions } from './discussions'
+import { seedQuestionBank } from './questionBank'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -38,6 +39,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
   const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
   const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
   const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
+  seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
 
   const userIds = new Map<string, string>()
   const people = [...TEACHERS, ...STUDENTS]
