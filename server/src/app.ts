@@ -4,11 +4,13 @@ import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
-import { installErrorHandling } from './http/errors'
+import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
@@ -27,7 +29,7 @@ import { schoolAdderRoutes } from './routes/schoolAdder'
 import { testRoutes } from './routes/test'
 import { testQuestionRoutes } from './routes/testQuestion'
 import { userRoutes } from './routes/user'
-import { sessionDigest } from './security/ids'
+import { SESSION_IDLE_LIMIT_MS, userOfCookie } from './http/session'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
 import { REPOSITORY_ROOT, SettingError } from './settings'
@@ -44,7 +46,10 @@ export interface ServerOptions {
   log?: boolean
   /** origins besides the server's own whose pages may act with the session (a packaged app, a dev server) */
   allowedOrigins?: AllowedOrigins
-  /** the server's clock (tests move it); Date.now when absent */
+  /** serve https; the session cookie is then marked Secure */
+  tls?: Tls
+  maxConnectionsPerAddress?: number
+  /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
 }
 
@@ -52,11 +57,18 @@ declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
     allowedOrigins: AllowedOrigins
+    /** the server's clock, which sessions and throttles go by */
+    clock: () => number
   }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    serverFactory: serverFactory({
+      tls: options.tls,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    }),
     logger: options.log
       ? {
           // the query string carries tokens, so only the path is logged
@@ -72,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('repos', repos)
   const allowedOrigins = options.allowedOrigins ?? new Set<string>()
   app.decorate('allowedOrigins', allowedOrigins)
+  const now = options.now ?? Date.now
+  app.decorate('clock', now)
   app.addHook('onClose', async () => db.close())
 
   const seal = passwordSeal(options.secret ?? randomBytes(32))
@@ -82,9 +96,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', (options.now ?? Date.now)())
+  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
+  repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
+  // replies to operations hold user records, passwords among them: no cache may keep them
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
+  })
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
@@ -96,10 +116,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
   installLiveEndpoint(app, live, {
-    userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)),
+    userOfCookie: cookie => userOfCookie(cookie, repos, now()),
     allowedOrigins,
   })
-  const deps: RouteDeps = { repos, seal, now: options.now ?? Date.now, live }
+  const deps: RouteDeps = { repos, seal, now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
@@ -123,6 +143,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.ready()
   return app
 }
+
+// Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
+// and shows their pictures. No other site may frame it.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+
+const HEADERS = {
+  frameguard: { action: 'deny' },
+  // tokens travel in addresses, so no address is handed on to another site
+  referrerPolicy: { policy: 'no-referrer' },
+  // an app served from an allowed origin shows this server's pictures
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+} as const
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
 function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {
