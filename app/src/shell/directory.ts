@@ -30,5 +30,11 @@ export function directoryEntries(data: unknown): DirectoryEntry[] | null {
     .flatMap((e) => (typeof e.adder === 'string' && e.adder.trim() ? [{ name: text(e.name), adder: e.adder }] : []))
 }
 
-/** The base address of an entry: "http://" and the trimmed address, no "/" added. */
-export const serverAddress = (entry: DirectoryEntry): string => `http://${entry.adder.trim()}`
+/**
+ * The base address of an entry: the trimmed address, no "/" added. An address that names its scheme
+ * (a server on https) is used as it stands; a bare host gets "http://", as the directories list today.
+ */
+export function serverAddress(entry: DirectoryEntry): string {
+  const adder = entry.adder.trim()
+  return /^https?:\/\//i.test(adder) ? adder : `http://${adder}`
+}

@@ -123,6 +123,23 @@ describe('tap on "登录"', () => {
   })
 })
 
+describe('the server address of an entry', () => {
+  it.each([
+    [' school:8080 ', 'http://school:8080'],
+    ['https://school.example:8443', 'https://school.example:8443'],
+    ['  http://10.0.0.5:8080 ', 'http://10.0.0.5:8080'],
+    ['HTTPS://School.example', 'HTTPS://School.example'],
+  ])('%j → %s', async (adder, host) => {
+    await openLogin(ScriptedServer.ok([{ name: 'A', adder }]))
+    p.server.on(LOGIN, ScriptedServer.ok('t'))
+    form.state.account = 'a'
+    form.state.password = 'b'
+    await form.tapLogin()
+    expect(p.store.get('serverHost')).toBe(host)
+    expect(p.server.sent(LOGIN)[0].url).toBe(`${host}/rest/user/api/login`)
+  })
+})
+
 describe('the back key', () => {
   it.each([
     ['否', false],
