@@ -22,12 +22,16 @@ export async function fetchDirectory(screen: Screen): Promise<DirectoryEntry[] |
   return entries
 }
 
-/** Entries without an address to sign in at are left out. */
+/**
+ * Entries without an address to sign in at are left out; a directory with none left is as good as no
+ * reply (null), so the user hears of it instead of facing a login button that sends nothing.
+ */
 export function directoryEntries(data: unknown): DirectoryEntry[] | null {
   if (!Array.isArray(data)) return null
-  return data
+  const entries = data
     .filter(isRecord)
     .flatMap((e) => (typeof e.adder === 'string' && e.adder.trim() ? [{ name: text(e.name), adder: e.adder }] : []))
+  return entries.length > 0 ? entries : null
 }
 
 /**

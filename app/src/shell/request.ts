@@ -209,6 +209,13 @@ export function recordList(data: unknown): Record<string, unknown>[] | null {
 
 export const textData = (data: unknown): string | null => (typeof data === 'string' ? data : null)
 
+/**
+ * An id or token: a text, or a whole number some servers send in its place, taken as its text.
+ * A number past exact integers has already lost digits in JSON and names nobody: null.
+ */
+export const idData = (data: unknown): string | null =>
+  typeof data === 'string' ? data : Number.isSafeInteger(data) ? String(data) : null
+
 export const recordData = (data: unknown): Record<string, unknown> | null => (isRecord(data) ? data : null)
 
 /** Any payload (for operations whose reply the screen does not read). */
