@@ -56,8 +56,9 @@ export function bkHeader(screen: Screen) {
   }
 
   screen.onReady(() => {
-    screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
+    // The check first: with no token it ends the signed-in state, and the list has nothing to load.
     void checkProfile()
+    if (!screen.window.closed) screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
   })
 
   return {

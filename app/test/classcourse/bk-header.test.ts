@@ -3,6 +3,7 @@ import { ScriptedServer, createMemoryPlatform, type ScriptedReply } from '../../
 import { bkHeader } from '../../src/classcourse/bk-header'
 import { bkList } from '../../src/classcourse/bk-list'
 import { index } from '../../src/shell/index'
+import { login } from '../../src/shell/login'
 import { HOST, TEACHER } from './fixtures'
 
 const USER = '/rest/user/api/selectById'
@@ -83,6 +84,26 @@ describe('the profile check', () => {
     await p.settle()
     expect(p.server.sent(USER)).toHaveLength(2)
     expect(p.feedback.open).toEqual([PROMPT])
+  })
+})
+
+describe('the end of the signed-in state under a retry prompt', () => {
+  it('takes the prompt with the home screen: the login screen opens alone and stays', async () => {
+    const p = createMemoryPlatform({ stored: { token: TEACHER, serverHost: HOST } })
+    p.server.on('/rest/schoolAdder/api/list', ScriptedServer.ok([{ name: '演示大学', adder: 'school:8080' }]))
+    p.server.on(USER, { network: true, delay: 10 })
+    p.server.on('/rest/classCourse/api/selectMyClassCourse', { ...ScriptedServer.code(401), delay: 20 })
+    p.define('bk-list', bkList).define('bk-header', bkHeader).define('login', login).define('index', index)
+    await p.clock.advance(10)
+    expect(p.feedback.open).toEqual([{ kind: 'confirm', title: '提示', message: '访问网络失败, 是否要重试? ', buttons: ['否', '是'] }])
+    await p.clock.advance(10)
+    expect(p.feedback.open).toEqual([])
+    await p.clock.advance(1000)
+    expect(p.ids()).toEqual(['index', 'login'])
+    await p.clock.advance(5000)
+    expect(p.ids()).toEqual(['index', 'login'])
+    expect(p.feedback.alerts).toEqual([])
+    expect(p.server.sent(USER)).toHaveLength(1)
   })
 })
 

@@ -50,8 +50,12 @@ export class WebFeedback implements Feedback {
   }
 
   confirm(options: ConfirmOptions): Promise<string> {
+    return this.openConfirm(options).result as Promise<string>
+  }
+
+  openConfirm(options: ConfirmOptions): OpenChoice {
     const { title, message, buttons } = options
-    return this.add({ kind: 'confirm', title, message, buttons }).result as Promise<string>
+    return this.add({ kind: 'confirm', title, message, buttons })
   }
 
   actionSheet(options: ActionSheetOptions): OpenChoice {
