@@ -54,7 +54,7 @@ function windowFeedback(feedback: Feedback, window: WindowHandle): Feedback {
     toast: (message) => feedback.toast(message),
     confirm: (options) => own(() => feedback.openConfirm(options)).result as Promise<string>,
     openConfirm: (options) => own(() => feedback.openConfirm(options)),
-    actionSheet: (options) => own(() => feedback.actionSheet(options)),
+    actionSheet: (options) => own(() => feedback.actionSheet({ ...options, window: window.id })),
     menu: (anchor, items) => own(() => feedback.menu(anchor, items)),
     sidePanel: (title, items) => own(() => feedback.sidePanel(title, items)),
   }

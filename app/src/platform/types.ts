@@ -143,6 +143,11 @@ export interface ConfirmOptions {
 export interface ActionSheetOptions {
   actions: readonly string[]
   cancelText?: string
+  /**
+   * The window the sheet rises in, from its bottom, covering only that window (a list under its header
+   * leaves the header usable). A screen's feedback sets its own window; without one, the whole screen.
+   */
+  window?: WindowId
 }
 
 /** An open sheet, menu or panel: its choice (null when dismissed) and a way to close it from the code. */
