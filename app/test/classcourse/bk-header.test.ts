@@ -112,7 +112,7 @@ describe('the header', () => {
     const { p, header } = await openHeader(record({}))
     expect(header.title).toBe('班课')
     header.tapPlus()
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消' }])
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消', window: 'bk-list' }])
     header.tapPerson()
     expect(p.windows.find('sysinfo')?.backSwipe).toBe(true)
   })
@@ -127,6 +127,20 @@ describe('the header', () => {
     await p.clock.advance(200)
     header.tapHeader()
     expect(list.state.scrollRequests).toBe(1)
+  })
+
+  it.each<[string, (h: ReturnType<typeof bkHeader>) => void]>([
+    ['"+"', (h) => h.tapPlus()],
+    ['the person', (h) => h.tapPerson()],
+  ])('a tap on %s between two header taps makes no double tap', async (_, tapButton) => {
+    const { p, header } = await openHeader(record({}))
+    const list = p.view<ReturnType<typeof bkList>>('bk-list')
+    header.tapHeader()
+    await p.clock.advance(100)
+    tapButton(header)
+    await p.clock.advance(100)
+    header.tapHeader()
+    expect(list.state.scrollRequests).toBe(0)
   })
 
   it('the back key asks before quitting', async () => {
