@@ -75,3 +75,30 @@ test.describe('home header', () => {
     await expect(page.locator('.van-action-sheet')).toBeHidden()
   })
 })
+
+test.describe('long texts', () => {
+  test('a class course with 1 MB names draws as small a row as any other', async ({ page }) => {
+    const huge = '很长的名字'.repeat(200_000)
+    await page.route('**/rest/classCourse/api/selectMyClassCourse**', async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as { data: Record<string, unknown>[] }
+      const [first] = reply.data
+      reply.data.push({
+        ...first,
+        classCourseId: 'huge',
+        classPro: { name: huge, major: { name: huge, depart: { name: huge } } },
+        course: { name: huge },
+        user: { name: huge },
+      })
+      await route.fulfill({ response, json: reply })
+    })
+    await logIn(page, 'teacher01')
+    const rows = page.locator('.bk-row')
+    await expect(rows).toHaveCount(3)
+    const normal = (await rows.first().boundingBox())!
+    const long = (await rows.last().boundingBox())!
+    expect(long.height).toBe(normal.height)
+    expect((await rows.last().locator('.bk-row__tile').boundingBox())?.height).toBe(72)
+    expect((await rows.last().textContent())!.length).toBeLessThan(2000)
+  })
+})
