@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
+import { attendanceRoutes } from './routes/attendance'
 import { baseDataRoutes } from './routes/baseData'
+import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
@@ -73,6 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
+  await app.register(attendanceRoutes, deps)
+  await app.register(ccAttendanceRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
 

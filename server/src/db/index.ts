@@ -1,3 +1,4 @@
+import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
 import { classCourseRepository } from './classCourse'
@@ -15,6 +16,7 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    attendance: attendanceRepository(db),
   }
 }
 

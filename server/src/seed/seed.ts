@@ -1,6 +1,7 @@
 import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
+import { seedAttendance } from './attendance'
 import {
   ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
   HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
@@ -96,4 +97,5 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
   })
+  seedAttendance(repos, userIds, now)
 }
