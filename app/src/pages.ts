@@ -28,6 +28,13 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
+  setSign: () => import('./attendance/setSign.vue'),
+  handSign: () => import('./attendance/handSign.vue'),
+  inhandSign: () => import('./attendance/inhandSign.vue'),
+  signResults: () => import('./attendance/signResults.vue'),
+  toSign: () => import('./attendance/toSign.vue'),
+  oneKeySign: () => import('./attendance/oneKeySign.vue'),
+  'stu-in-Sign': () => import('./attendance/stu-in-Sign.vue'),
   // The activity and resource tabs are empty until their screens are built.
   acts: () => import('./classcourse/EmptyTab.vue'),
   res: () => import('./classcourse/EmptyTab.vue'),
