@@ -3,4 +3,8 @@
 
 export * from './envelope'
 export * from './records'
+<<<<<<< HEAD
 export * from './attendance'
+=======
+export * from './discussion'
+>>>>>>> main

@@ -10,15 +10,22 @@ import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
+<<<<<<< HEAD
 import { attendanceRoutes } from './routes/attendance'
+=======
+import { createLiveBroker } from './live'
+import { installLiveEndpoint } from './live/endpoint'
+>>>>>>> main
 import { baseDataRoutes } from './routes/baseData'
 import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
+import { discussMessageRoutes } from './routes/discussMessage'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
+import { sessionDigest } from './security/ids'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
 import { REPOSITORY_ROOT, SettingError } from './settings'
@@ -83,13 +90,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST'],
   })
 
-  const deps: RouteDeps = { repos, seal, now: Date.now }
+  const live = createLiveBroker(repos, seal, message => app.log.error(message))
+  installLiveEndpoint(app, live, { userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)) })
+  const deps: RouteDeps = { repos, seal, now: Date.now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
+<<<<<<< HEAD
   await app.register(attendanceRoutes, deps)
   await app.register(ccAttendanceRoutes, deps)
+=======
+  await app.register(discussMessageRoutes, deps)
+>>>>>>> main
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
 

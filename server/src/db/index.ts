@@ -3,6 +3,7 @@ import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
+import { discussMessageRepository } from './discussMessage'
 import { noticeRepository } from './notice'
 import { sessionRepository } from './session'
 import { userRepository } from './user'
@@ -16,7 +17,11 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+<<<<<<< HEAD
     attendance: attendanceRepository(db),
+=======
+    discussMessage: discussMessageRepository(db),
+>>>>>>> main
   }
 }
 

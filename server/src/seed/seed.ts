@@ -6,6 +6,7 @@ import {
   ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
   HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedDiscussions } from './discussions'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -97,5 +98,6 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
   })
+  seedDiscussions(repos, now)
   seedAttendance(repos, userIds, now)
 }
