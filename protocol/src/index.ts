@@ -3,8 +3,5 @@
 
 export * from './envelope'
 export * from './records'
-<<<<<<< HEAD
-export * from './attendance'
-=======
 export * from './discussion'
->>>>>>> main
+export * from './attendance'

@@ -10,12 +10,9 @@ import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
-<<<<<<< HEAD
-import { attendanceRoutes } from './routes/attendance'
-=======
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
->>>>>>> main
+import { attendanceRoutes } from './routes/attendance'
 import { baseDataRoutes } from './routes/baseData'
 import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
@@ -97,12 +94,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
-<<<<<<< HEAD
+  await app.register(discussMessageRoutes, deps)
   await app.register(attendanceRoutes, deps)
   await app.register(ccAttendanceRoutes, deps)
-=======
-  await app.register(discussMessageRoutes, deps)
->>>>>>> main
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
 

@@ -17,11 +17,8 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
-<<<<<<< HEAD
-    attendance: attendanceRepository(db),
-=======
     discussMessage: discussMessageRepository(db),
->>>>>>> main
+    attendance: attendanceRepository(db),
   }
 }
 
