@@ -5,6 +5,7 @@ import type { Attendance } from '../db/attendance'
 import { classCourseFor, type Role } from '../http/access'
 import { signedInOperation } from '../http/operation'
 import { Refusal } from '../http/refusal'
+import { installAttendanceChannel } from '../live/attendance'
 import type { RouteDeps } from './deps'
 
 /** Answers for the app's screens, where -3 and -4 name a bad parameter of the insert. */
@@ -36,7 +37,9 @@ export function withAccessCode<T>(run: () => T): T {
   }
 }
 
-export const attendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+export const attendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, live }) => {
+  installAttendanceChannel(live, repos)
+
   signedInOperation(app, repos, '/rest/attendance/api/selectNotStop', {
     write: false,
     run: ({ params, userId }) => {
