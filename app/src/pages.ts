@@ -38,6 +38,13 @@ export const pages: Record<string, PageLoader> = {
   searchExam: () => import('./tests/searchExam.vue'),
   addExamType: () => import('./tests/addExamType.vue'),
   addExam: () => import('./tests/addExam.vue'),
+  setSign: () => import('./attendance/setSign.vue'),
+  handSign: () => import('./attendance/handSign.vue'),
+  inhandSign: () => import('./attendance/inhandSign.vue'),
+  signResults: () => import('./attendance/signResults.vue'),
+  toSign: () => import('./attendance/toSign.vue'),
+  oneKeySign: () => import('./attendance/oneKeySign.vue'),
+  'stu-in-Sign': () => import('./attendance/stu-in-Sign.vue'),
   // The resource tab is empty until its screen is built.
   res: () => import('./classcourse/EmptyTab.vue'),
 }

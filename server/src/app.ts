@@ -14,7 +14,9 @@ import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
+import { attendanceRoutes } from './routes/attendance'
 import { baseDataRoutes } from './routes/baseData'
+import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
 import { discussMessageRoutes } from './routes/discussMessage'
 import { activityRoutes } from './routes/activity'
@@ -125,6 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
   await app.register(discussMessageRoutes, deps)
+  await app.register(attendanceRoutes, deps)
+  await app.register(ccAttendanceRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(activityRoutes, deps)
   await app.register(groupsRoutes, deps)

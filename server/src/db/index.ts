@@ -1,4 +1,5 @@
 import { activityRepository } from './activity'
+import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
 import { ccuTestRepository } from './ccuTest'
@@ -27,6 +28,7 @@ export function repositories(db: Db) {
     ccuTest: ccuTestRepository(db),
     test: testRepository(db),
     questionBank: questionBankRepository(db),
+    attendance: attendanceRepository(db),
   }
 }
 

@@ -2,6 +2,7 @@ import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
 import { seedActivities } from './activities'
+import { seedAttendance } from './attendance'
 import {
   ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE,
   DEMO_SCHOOL, DEPARTS, HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
@@ -102,4 +103,5 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
   })
   seedDiscussions(repos, now)
+  seedAttendance(repos, userIds, now)
 }
