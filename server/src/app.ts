@@ -12,12 +12,17 @@ import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
+import { fileRoutes } from './routes/files'
+import { majorResourceRoutes } from './routes/majorResource'
 import { noticeRoutes } from './routes/notice'
+import { performRoutes } from './routes/perform'
+import { resourceRoutes } from './routes/resource'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { userRoutes } from './routes/user'
 import { passwordSeal, type PasswordSeal } from './security/seal'
+import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
-import { REPOSITORY_ROOT, SettingError } from './settings'
+import { DATA_DIR, REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
   db: string
@@ -26,6 +31,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** the built app, served at "/"; null serves none; app/dist when absent and built */
   appDir?: string | null
+  /** the folder of the resources' files (default data/files) */
+  filesDir?: string
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
@@ -62,7 +69,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+  const filesDir = options.filesDir ?? resolve(DATA_DIR, 'files')
+  if (options.seed ?? true) {
+    seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+    writeDemoFiles(filesDir)
+  }
 
   installErrorHandling(app)
   await app.register(fastifyCookie)
@@ -75,6 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(noticeRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
+  await app.register(resourceRoutes, deps)
+  await app.register(majorResourceRoutes, deps)
+  await app.register(performRoutes, deps)
+  await app.register(fileRoutes, { repos, dir: filesDir })
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

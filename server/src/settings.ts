@@ -15,6 +15,7 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
+  filesDir: string
 }
 
 export class SettingError extends Error {}
@@ -32,6 +33,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  const filesDir = env.QUILLET_FILES ? resolve(env.QUILLET_FILES) : resolve(dataDir, 'files')
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -40,6 +42,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPassword,
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
+    filesDir,
   }
 }
 

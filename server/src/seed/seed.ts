@@ -5,6 +5,7 @@ import {
   ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
   HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedResources } from './resources'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -92,6 +93,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       const exp = i === 0 ? demoExperience(m) : 0
       repos.ccUser.insert(classCourseId, userIds.get(account) ?? '', exp, created + DAY + m * 60_000)
     })
+    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
     demo.notices.forEach((content, n) => {
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
