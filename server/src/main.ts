@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
     filesDir: settings.filesDir,
+    allowedOrigins: settings.allowedOrigins,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })

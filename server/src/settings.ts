@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseAllowedOrigins } from './http/origin'
 
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
@@ -16,6 +17,8 @@ export interface Settings {
   demoPasswordFromEnvironment: boolean
   appDir: string
   filesDir: string
+  /** origins besides the server's own that may act with the session and read replies (CORS) */
+  allowedOrigins: Set<string>
 }
 
 export class SettingError extends Error {}
@@ -34,6 +37,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
   const filesDir = env.QUILLET_FILES ? resolve(env.QUILLET_FILES) : resolve(dataDir, 'files')
+  const allowedOrigins = readAllowedOrigins(env.QUILLET_ALLOWED_ORIGINS)
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -43,6 +47,15 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
     filesDir,
+    allowedOrigins,
+  }
+}
+
+function readAllowedOrigins(text: string | undefined): Set<string> {
+  try {
+    return parseAllowedOrigins(text)
+  } catch (error) {
+    throw new SettingError(`QUILLET_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
 

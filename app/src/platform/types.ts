@@ -208,6 +208,30 @@ export interface Log {
   error(message: string): void
 }
 
+/** What a live connection tells its screen. */
+export interface LiveHandlers {
+  /** CONNECTED arrived; its body as sent (the empty text when it had none). */
+  connected(body: string): void
+  /** The connection could not be opened, broke, or the server refused it: a plain text for the log. */
+  failed(reason: string): void
+}
+
+/** One STOMP session over SockJS. Frames arrive one at a time on the app's thread, in their order. */
+export interface LiveConnection {
+  readonly connected: boolean
+  /** Each MESSAGE on the destination hands its body to the handler. */
+  subscribe(destination: string, onMessage: (body: string) => void): void
+  /** A SEND with the body and no headers of the application; nothing goes out while not connected. */
+  send(destination: string, body: string): void
+  /** DISCONNECT, then the connection closes; nothing more arrives. */
+  disconnect(): void
+}
+
+export interface LiveChannels {
+  /** Open the SockJS connection to the address and send CONNECT with the headers. No reconnection. */
+  open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection
+}
+
 export interface Platform {
   windows: WindowStack
   http: Http
@@ -219,6 +243,7 @@ export interface Platform {
   random: RandomSource
   pinyin: Pinyin
   log: Log
+  live: LiveChannels
 }
 
 /** What a window's logic receives: its own handle and extras, and the platform. */

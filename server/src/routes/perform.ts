@@ -45,6 +45,7 @@ function entries(list: unknown, isMember: (userId: string) => boolean): NewEntry
 export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/perform/api/insert', {
     write: true,
+    methods: ['POST'],
     run: ({ params, request, userId }) => {
       const id = params.id('classCourseId')
       const body = isBag(request.body) ? request.body : {}
@@ -57,6 +58,7 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/perform/api/list', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'member')
@@ -67,6 +69,7 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/perform/api/delete', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const performId = params.id('performId')
       const classCourseId = repos.perform.classCourseOf(performId)
@@ -79,6 +82,7 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/ccuPerform/api/list', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const performId = params.id('performId')
       const classCourseId = repos.perform.classCourseOf(performId)
@@ -97,6 +101,7 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/ccuPerform/api/edit', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const entry = entryFor(params.id('ccuPerformId'), userId)
       const exp = points(params.text('exp') ?? '')
@@ -108,6 +113,7 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
 
   signedInOperation(app, repos, '/rest/ccuPerform/api/delete', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const entry = entryFor(params.id('ccuPerformId'), userId)
       if (!repos.perform.removeEntry(entry.ccuPerformId)) throw refused.gone()

@@ -28,6 +28,7 @@ function wholeNumber(params: Params, name: string, min: number, max: number): nu
 export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/resource/api/list', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'member')
@@ -37,6 +38,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
 
   signedInOperation(app, repos, '/rest/resource/api/view', {
     write: true,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const resource = resourceFor(repos, params, userId, 'member')
       const teacher = repos.classCourse.byId(resource.classCourseId)?.record.userId === userId
@@ -47,6 +49,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
 
   signedInOperation(app, repos, '/rest/resource/api/delete', {
     write: true,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const resource = resourceFor(repos, params, userId, 'teacher')
       repos.resource.remove(resource.resourceId)
@@ -56,6 +59,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
 
   signedInOperation(app, repos, '/rest/resource/api/edit', {
     write: true,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const resource = resourceFor(repos, params, userId, 'teacher')
       const exp = wholeNumber(params, 'exp', 1, MAX_EXP)
@@ -75,6 +79,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
 
   signedInOperation(app, repos, '/rest/resource/api/listNotJoinCourseResource', {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'teacher')
@@ -84,6 +89,7 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
 
   signedInOperation(app, repos, '/rest/resource/api/batchAdd', {
     write: true,
+    methods: ['GET'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'teacher')

@@ -5,8 +5,11 @@ import { Stack } from '../windows'
 import { VirtualClock, settle } from './clock'
 import { RecordedFeedback } from './feedback'
 import { ScriptedServer } from './http'
+import { MemoryBroker } from './live'
 
-export { ScriptedServer, VirtualClock, RecordedFeedback, settle }
+export { ScriptedServer, VirtualClock, RecordedFeedback, MemoryBroker, settle }
+export { MemoryConnection } from './live'
+export type { BrokerSend } from './live'
 export type { ScriptedReply, SentRequest } from './http'
 export type { Shown } from './feedback'
 
@@ -87,6 +90,8 @@ export interface MemoryPlatformOptions {
   /** Values already on the device. */
   stored?: Record<string, string>
   credentials?: Record<string, string>
+  /** A broker shared with other platforms of the same test (several phones in one discussion). */
+  broker?: MemoryBroker
 }
 
 /**
@@ -101,6 +106,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const credentials = new MemoryCredentials()
   const device = new MemoryDevice(options.os ?? 'android')
   const log = new MemoryLog()
+  const broker = options.broker ?? new MemoryBroker()
   for (const [k, v] of Object.entries(options.stored ?? {})) store.set(k, v)
   for (const [k, v] of Object.entries(options.credentials ?? {})) credentials.values.set(k, v)
   const windows = new Stack()
@@ -115,6 +121,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     random: seededRandom(options.seed),
     pinyin: pinyinPro,
     log,
+    live: broker,
   }
   const logics = new Map<string, Logic>()
   const views = new Map<WindowHandle, unknown>()
@@ -141,6 +148,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     credentials,
     device,
     log,
+    broker,
     windows,
     /** Give a window id its logic; windows opened with that id from now on run it. */
     define(id: string, logic: Logic) {
