@@ -28,9 +28,18 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
-  // The activity and resource tabs are empty until their screens are built.
+  // The activity tab is empty until its screens are built.
   acts: () => import('./classcourse/EmptyTab.vue'),
-  res: () => import('./classcourse/EmptyTab.vue'),
+  res: () => import('./resources/res.vue'),
+  'res-edit': () => import('./resources/res-edit.vue'),
+  'res-select': () => import('./resources/res-select.vue'),
+  'res-detail': () => import('./resources/res-detail.vue'),
+  majorResource: () => import('./resources/majorResource.vue'),
+  classPerformance: () => import('./members/classPerformance.vue'),
+  ccuPerformList: () => import('./members/ccuPerformList.vue'),
+  performHistoryList: () => import('./members/performHistoryList.vue'),
+  editStuClassPerform: () => import('./members/editStuClassPerform.vue'),
+  stuClassPerform: () => import('./members/stuClassPerform.vue'),
 }
 
 /**
