@@ -45,8 +45,16 @@ export const pages: Record<string, PageLoader> = {
   toSign: () => import('./attendance/toSign.vue'),
   oneKeySign: () => import('./attendance/oneKeySign.vue'),
   'stu-in-Sign': () => import('./attendance/stu-in-Sign.vue'),
-  // The resource tab is empty until its screen is built.
-  res: () => import('./classcourse/EmptyTab.vue'),
+  res: () => import('./resources/res.vue'),
+  'res-edit': () => import('./resources/res-edit.vue'),
+  'res-select': () => import('./resources/res-select.vue'),
+  'res-detail': () => import('./resources/res-detail.vue'),
+  majorResource: () => import('./resources/majorResource.vue'),
+  classPerformance: () => import('./members/classPerformance.vue'),
+  ccuPerformList: () => import('./members/ccuPerformList.vue'),
+  performHistoryList: () => import('./members/performHistoryList.vue'),
+  editStuClassPerform: () => import('./members/editStuClassPerform.vue'),
+  stuClassPerform: () => import('./members/stuClassPerform.vue'),
 }
 
 /**

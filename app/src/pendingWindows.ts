@@ -4,7 +4,6 @@ export {}
 
 declare module './platform/types' {
   interface WindowOperations {
-    'res-edit': { settingGroup(group: string): void; getGroupsId(groupId: string): void }
     myinfo: { settingUDM(universityId: string, departId: string): void }
   }
 }

@@ -26,15 +26,20 @@ import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
 import { discussRoutes } from './routes/discuss'
 import { groupsRoutes } from './routes/groups'
+import { fileRoutes } from './routes/files'
+import { majorResourceRoutes } from './routes/majorResource'
 import { noticeRoutes } from './routes/notice'
+import { performRoutes } from './routes/perform'
+import { resourceRoutes } from './routes/resource'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { testRoutes } from './routes/test'
 import { testQuestionRoutes } from './routes/testQuestion'
 import { userRoutes } from './routes/user'
 import { SESSION_IDLE_LIMIT_MS, userOfCookie } from './http/session'
 import { passwordSeal, type PasswordSeal } from './security/seal'
+import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
-import { REPOSITORY_ROOT, SettingError } from './settings'
+import { DATA_DIR, REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
   db: string
@@ -43,6 +48,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** the built app, served at "/"; null serves none; app/dist when absent and built */
   appDir?: string | null
+  /** the folder of the resources' files (default data/files) */
+  filesDir?: string
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
@@ -98,7 +105,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
+  const filesDir = options.filesDir ?? resolve(DATA_DIR, 'files')
+  if (options.seed ?? true) {
+    seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
+    writeDemoFiles(filesDir)
+  }
   repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
@@ -138,6 +149,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(schoolAdderRoutes)
   await app.register(testRoutes, deps)
   await app.register(testQuestionRoutes, deps)
+  await app.register(resourceRoutes, deps)
+  await app.register(majorResourceRoutes, deps)
+  await app.register(performRoutes, deps)
+  await app.register(fileRoutes, { repos, dir: filesDir })
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

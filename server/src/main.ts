@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     secret: settings.secret,
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
+    filesDir: settings.filesDir,
     allowedOrigins: settings.allowedOrigins,
     tls: settings.tls,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,

@@ -9,6 +9,9 @@ import { discussMessageRepository } from './discussMessage'
 import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { questionBankRepository } from './questionBank'
+import { majorResourceRepository } from './majorResource'
+import { performRepository } from './perform'
+import { resourceRepository } from './resource'
 import { sessionRepository } from './session'
 import { testRepository } from './test'
 import { userRepository } from './user'
@@ -29,6 +32,9 @@ export function repositories(db: Db) {
     test: testRepository(db),
     questionBank: questionBankRepository(db),
     attendance: attendanceRepository(db),
+    resource: resourceRepository(db),
+    majorResource: majorResourceRepository(db),
+    perform: performRepository(db),
   }
 }
 

@@ -9,6 +9,7 @@ import {
 } from './demo'
 import { seedDiscussions } from './discussions'
 import { seedQuestionBank } from './questionBank'
+import { seedResources } from './resources'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -101,6 +102,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
     if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
+    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
   })
   seedDiscussions(repos, now)
   seedAttendance(repos, userIds, now)
