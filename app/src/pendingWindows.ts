@@ -5,6 +5,5 @@ export {}
 declare module './platform/types' {
   interface WindowOperations {
     acts: { tapActionSheet(): void }
-    myinfo: { settingUDM(universityId: string, departId: string): void }
   }
 }
