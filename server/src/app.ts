@@ -8,15 +8,19 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
+import { agreementRoutes } from './routes/agreement'
 import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
 import { noticeRoutes } from './routes/notice'
 import { schoolAdderRoutes } from './routes/schoolAdder'
+import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { seedDemoSchool } from './seed/seed'
+import type { SmsSender } from './sms/sender'
+import { verifyCodes } from './sms/verifyCode'
 import { REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
@@ -29,6 +33,10 @@ export interface ServerOptions {
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
+  /** where text messages go; without one, no code can be sent */
+  smsSender?: SmsSender
+  /** the server's clock (tests move it) */
+  now?: () => number
 }
 
 declare module 'fastify' {
@@ -68,13 +76,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
 
-  const deps: RouteDeps = { repos, seal, now: Date.now }
+  const now = options.now ?? Date.now
+  const deps: RouteDeps = { repos, seal, now, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(schoolAdderRoutes)
+  await app.register(smsRoutes, deps)
+  await app.register(agreementRoutes)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

@@ -1,6 +1,7 @@
 import { buildServer } from './app'
 import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
 import { readSettings, SettingError, type Settings } from './settings'
+import { outboxSender } from './sms/sender'
 
 function banner(settings: Settings): string {
   const password = settings.demoPasswordFromEnvironment
@@ -17,6 +18,7 @@ function banner(settings: Settings): string {
     `  ${NEW_USER}  (profile to complete)`,
     `  invitation code to join: ${INVITATION_CODES.principles2201}`,
     `demo password: ${password}`,
+    `text messages (registration and recovery codes) go to ${settings.smsOutbox}`,
   ].join('\n')
 }
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     secret: settings.secret,
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
+    smsSender: outboxSender(settings.smsOutbox),
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })

@@ -15,6 +15,8 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
+  /** the demo text-message sender's outbox file */
+  smsOutbox: string
 }
 
 export class SettingError extends Error {}
@@ -32,6 +34,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -40,6 +43,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPassword,
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
+    smsOutbox,
   }
 }
 

@@ -4,6 +4,7 @@ import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
 import { noticeRepository } from './notice'
 import { sessionRepository } from './session'
+import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -15,6 +16,7 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    smsCode: smsCodeRepository(db),
   }
 }
 
