@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
+import { MOBILE_USER } from './seed/profile'
 import { readSettings, SettingError, type Settings } from './settings'
 import { outboxSender } from './sms/sender'
 
@@ -16,6 +17,7 @@ function banner(settings: Settings): string {
     ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
     `  ${first} … ${last}  (students)`,
     `  ${NEW_USER}  (profile to complete)`,
+    `  ${MOBILE_USER.account}  ${MOBILE_USER.name}  (signs in with a mobile number)`,
     `  invitation code to join: ${INVITATION_CODES.principles2201}`,
     `demo password: ${password}`,
     `text messages (registration and recovery codes) go to ${settings.smsOutbox}`,

@@ -5,6 +5,7 @@ import {
   ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
   HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedProfileDemo } from './profile'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -74,6 +75,8 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     classProId: null,
     createTime: now - DAY,
   })
+
+  seedProfileDemo(repos, seal, password, now - DAY, { schoolId: demoSchoolId, departId: demoDepartId })
 
   CLASS_COURSES.forEach((demo, i) => {
     const created = now - (60 + 10 * i) * DAY
