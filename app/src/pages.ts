@@ -55,6 +55,22 @@ export const pages: Record<string, PageLoader> = {
   performHistoryList: () => import('./members/performHistoryList.vue'),
   editStuClassPerform: () => import('./members/editStuClassPerform.vue'),
   stuClassPerform: () => import('./members/stuClassPerform.vue'),
+  register: () => import('./shell/register.vue'),
+  forget: () => import('./shell/forget.vue'),
+  'web-header': () => import('./shell/web-header.vue'),
+  web: () => import('./shell/web.vue'),
+  myinfo: () => import('./profile/myinfo.vue'),
+  'user-name': () => import('./profile/fieldEditor.vue'),
+  'nick-name': () => import('./profile/fieldEditor.vue'),
+  'stu-Num': () => import('./profile/fieldEditor.vue'),
+  'user-phone': () => import('./profile/fieldEditor.vue'),
+  'user-Email': () => import('./profile/fieldEditor.vue'),
+  'user-Sex': () => import('./profile/user-Sex.vue'),
+  'pass-word': () => import('./profile/pass-word.vue'),
+  editMajorAndClass: () => import('./profile/editMajorAndClass.vue'),
+  sysinfo: () => import('./profile/sysinfo.vue'),
+  shareToFriends: () => import('./profile/shareToFriends.vue'),
+  aboutUs: () => import('./profile/aboutUs.vue'),
 }
 
 /**

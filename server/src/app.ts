@@ -15,6 +15,7 @@ import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
 import { attendanceRoutes } from './routes/attendance'
+import { agreementRoutes } from './routes/agreement'
 import { baseDataRoutes } from './routes/baseData'
 import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
@@ -34,11 +35,14 @@ import { resourceRoutes } from './routes/resource'
 import { schoolAdderRoutes } from './routes/schoolAdder'
 import { testRoutes } from './routes/test'
 import { testQuestionRoutes } from './routes/testQuestion'
+import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
 import { SESSION_IDLE_LIMIT_MS, userOfCookie } from './http/session'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
+import type { SmsSender } from './sms/sender'
+import { verifyCodes } from './sms/verifyCode'
 import { DATA_DIR, REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
@@ -58,6 +62,8 @@ export interface ServerOptions {
   /** serve https; the session cookie is then marked Secure */
   tls?: Tls
   maxConnectionsPerAddress?: number
+  /** where text messages go; without one, no code can be sent */
+  smsSender?: SmsSender
   /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
 }
@@ -132,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     userOfCookie: cookie => userOfCookie(cookie, repos, now()),
     allowedOrigins,
   })
-  const deps: RouteDeps = { repos, seal, now, live }
+  const deps: RouteDeps = { repos, seal, now, live, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
@@ -153,6 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(majorResourceRoutes, deps)
   await app.register(performRoutes, deps)
   await app.register(fileRoutes, { repos, dir: filesDir })
+  await app.register(smsRoutes, deps)
+  await app.register(agreementRoutes)
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {

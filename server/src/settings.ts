@@ -23,6 +23,8 @@ export interface Settings {
   /** https with this certificate and key, when both are set */
   tls: Tls | undefined
   maxConnectionsPerAddress: number
+  /** the demo text-message sender's outbox file */
+  smsOutbox: string
 }
 
 export class SettingError extends Error {}
@@ -48,6 +50,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     env.QUILLET_MAX_CONNECTIONS_PER_ADDRESS,
     DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   )
+  const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -60,6 +63,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     allowedOrigins,
     tls,
     maxConnectionsPerAddress,
+    smsOutbox,
   }
 }
 

@@ -14,6 +14,7 @@ import { performRepository } from './perform'
 import { resourceRepository } from './resource'
 import { sessionRepository } from './session'
 import { testRepository } from './test'
+import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -35,6 +36,7 @@ export function repositories(db: Db) {
     resource: resourceRepository(db),
     majorResource: majorResourceRepository(db),
     perform: performRepository(db),
+    smsCode: smsCodeRepository(db),
   }
 }
 

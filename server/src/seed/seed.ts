@@ -10,6 +10,7 @@ import {
 import { seedDiscussions } from './discussions'
 import { seedQuestionBank } from './questionBank'
 import { seedResources } from './resources'
+import { seedProfileDemo } from './profile'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -80,6 +81,8 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     classProId: null,
     createTime: now - DAY,
   })
+
+  seedProfileDemo(repos, seal, password, now - DAY, { schoolId: demoSchoolId, departId: demoDepartId })
 
   CLASS_COURSES.forEach((demo, i) => {
     const created = now - (60 + 10 * i) * DAY
