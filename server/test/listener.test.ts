@@ -68,6 +68,18 @@ describe('connections', () => {
   })
 })
 
+function httpsText(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, rejectUnauthorized: false }, response => {
+      let text = ''
+      response.on('data', chunk => (text += String(chunk)))
+      response.on('end', () => resolve(text))
+    })
+    sent.once('error', reject)
+    sent.end()
+  })
+}
+
 describe('tls', () => {
   let dir: string
   let cert: string
@@ -95,7 +107,7 @@ describe('tls', () => {
     )
   })
 
-  it('serves https and then marks the session cookie Secure', async () => {
+  it('serves https, lists itself with its scheme, and marks the session cookie Secure', async () => {
     const app = await buildServer({
       db: ':memory:',
       appDir: null,
@@ -130,6 +142,8 @@ describe('tls', () => {
       })
       expect(JSON.parse(reply.body)).toMatchObject({ statusCode: 0 })
       expect(reply.cookie).toMatch(/; Secure/)
+      const directory = await httpsText(port, '/rest/schoolAdder/api/list')
+      expect(JSON.parse(directory)).toMatchObject({ data: [{ adder: `https://127.0.0.1:${port}` }] })
       expect(reply.cookie).toMatch(/SameSite=Strict/)
     } finally {
       await app.close()
