@@ -4,12 +4,12 @@ import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
+import { installSecurityHeaders } from './http/headers'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { baseDataRoutes } from './routes/baseData'
@@ -90,11 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
-  // replies to operations hold user records, passwords among them: no cache may keep them
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
-  })
+  await installSecurityHeaders(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
@@ -120,30 +116,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.ready()
   return app
 }
-
-// Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
-// and shows their pictures. No other site may frame it.
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
-  connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
-  fontSrc: ["'self'", 'data:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-}
-
-const HEADERS = {
-  frameguard: { action: 'deny' },
-  // tokens travel in addresses, so no address is handed on to another site
-  referrerPolicy: { policy: 'no-referrer' },
-  // an app served from an allowed origin shows this server's pictures
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-} as const
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
 function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {
