@@ -10,7 +10,7 @@ import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
 import { installSecurityHeaders } from './http/headers'
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './http/listener'
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Timeouts, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { baseDataRoutes } from './routes/baseData'
 import { ccUserRoutes } from './routes/ccUser'
@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** serve https; the session cookie is then marked Secure */
   tls?: Tls
   maxConnectionsPerAddress?: number
+  /** how long slow clients may take; the defaults unless given (tests shorten them) */
+  timeouts?: Timeouts
   /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
 }
@@ -58,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     serverFactory: serverFactory({
       tls: options.tls,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      timeouts: options.timeouts,
     }),
     logger: options.log
       ? {

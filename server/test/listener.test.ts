@@ -58,13 +58,36 @@ describe('connections', () => {
     expect(await again.closedByServer).toBe(false)
   })
 
-  it('gives slow clients the time-outs', async () => {
+  it('gives slow clients the time-outs by default', async () => {
     app = await buildServer({ db: ':memory:', appDir: null, seed: false })
     expect(app.server).toMatchObject({
       headersTimeout: TIMEOUTS.headersTimeout,
       requestTimeout: TIMEOUTS.requestTimeout,
       keepAliveTimeout: TIMEOUTS.keepAliveTimeout,
     })
+  })
+
+  it.each([
+    ['headers that never end', 'GET /version.json HTTP/1.1\r\nHost: localhost\r\n'],
+    ['a body that never comes', 'POST /rest/user/api/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\naccount='],
+  ])('closes a connection that sends %s', async (_what, start) => {
+    app = await buildServer({
+      db: ':memory:',
+      appDir: null,
+      seed: false,
+      timeouts: { headersTimeout: 200, requestTimeout: 400, keepAliveTimeout: 200, connectionsCheckingInterval: 50 },
+    })
+    const port = await listening(app)
+    const socket = connect(port, '127.0.0.1')
+    sockets.push(socket)
+    socket.write(start)
+    // the server cuts the client off well before a second has passed; without the time-outs it waits
+    const closed = await new Promise<boolean>(resolve => {
+      socket.resume()
+      socket.once('close', () => resolve(true))
+      setTimeout(() => resolve(false), 3000)
+    })
+    expect(closed).toBe(true)
   })
 })
 
