@@ -26,6 +26,9 @@ describe('settings', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ QUILLET_SECRET: 'short' }, /QUILLET_SECRET/],
     [{ QUILLET_DEMO_PASSWORD: '' }, /QUILLET_DEMO_PASSWORD/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_ALLOWED_ORIGINS: 'app.example' }, /QUILLET_ALLOWED_ORIGINS/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)
