@@ -325,20 +325,21 @@ describe('commands', () => {
   it('a vote’s command, "取消" and a missing token send nothing', async () => {
     const { p, view } = openActs(TEACHER, LISTED)
     await p.settle()
+    const before = p.server.requests.length
     const vote = view.tapCommand(find(view, '未开始', 'v1'))
     p.feedback.answer('开始')
     await vote
     const cancelled = view.tapCommand(find(view, '进行中', 'd1'))
     p.feedback.answer('取消')
     await cancelled
+    // the menu is the teacher's: with the token gone it still opens, and its entry sends nothing
+    const teacherMenu = view.tapCommand(find(view, '进行中', 'd1'))
     p.store.remove('token')
-    p.store.set('token', TEACHER)
-    const before = p.server.requests.length
-    p.store.remove('token')
-    const noToken = view.tapCommand(find(view, '进行中', 'd1'))
-    await noToken
+    p.feedback.answer('结束')
+    await teacherMenu
     expect(p.server.requests.length).toBe(before)
     expect(p.feedback.alerts).toEqual([])
+    expect(p.feedback.open).toEqual([])
   })
 })
 
