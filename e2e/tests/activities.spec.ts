@@ -5,7 +5,7 @@ test.describe('activities', () => {
     await logIn(page, 'teacher01')
     await page.locator('.bk-row', { hasText: '会计2301' }).click()
     // The tab opens on 进行中 with the seeded running discussion.
-    await expect(page.locator('.acts .van-tab--active')).toHaveText('进行中')
+    await expect(page.locator('.acts__tab--active')).toHaveText('进行中')
     await expect(page.locator('[data-page="进行中"] .acts__row', { hasText: '会计要素讨论' })).toBeVisible()
 
     // A tap on the selected activities tab opens the create menu.
@@ -38,7 +38,7 @@ test.describe('activities', () => {
     await expect(editor).toBeHidden()
 
     // Begin it from its command menu on 未开始.
-    await page.locator('.acts .van-tab', { hasText: '未开始' }).click()
+    await page.locator('.acts__tab', { hasText: '未开始' }).click()
     const created = page.locator('[data-page="未开始"] .acts__row', { hasText: title })
     await expect(created).toContainText('创建')
     await created.getByRole('button', { name: '活动操作' }).click()
