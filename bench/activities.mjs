@@ -64,49 +64,72 @@ async function swipe(cdp, fromX, toX, y) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** A phone signed in as `account` on its home list, its CPU then 4× slower. */
+async function signedIn(browser, appAddress, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${appAddress}/`)
+  await page.locator('input[name="account"]').fill(account)
+  await page.locator('input[name="password"]').fill('123456')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('.bk-row').first().waitFor()
+  // The profile check's indicator must be gone before a tap reaches the list.
+  await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, cdp }
+}
+
+/** Tap the class course, wait for `drawn` (a condition in the page) and one frame more; then `after`, and back. */
+async function opens(page, cdp, rowText, drawn, after = async () => {}) {
+  const row = page.locator('.bk-row', { hasText: rowText })
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const box = await row.boundingBox()
+    const started = await page.evaluate(() => {
+      performance.clearResourceTimings()
+      return performance.now()
+    })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const at = await page.evaluate(
+      (condition) =>
+        new Promise((resolve) => {
+          const ready = new Function(`return (${condition})`)
+          const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
+          check()
+        }),
+      drawn,
+    )
+    times.push(at - started)
+    await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+    await after()
+    await page.keyboard.press('Escape')
+    await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
+  }
+  return times
+}
+
 export async function benchActivities(appAddress) {
   await seed(appAddress)
   const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await page.goto(`${appAddress}/`)
-    await page.locator('input[name="account"]').fill('teacher02')
-    await page.locator('input[name="password"]').fill('123456')
-    await page.getByRole('button', { name: '登录' }).click()
-    const row = page.locator('.bk-row', { hasText: '会计2201' })
-    await row.waitFor()
-    const indicator = page.locator('.q-indicator')
-    await indicator.waitFor({ state: 'hidden' })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-    const opens = []
+    // The same screen on a class course without activities: the main screen, its tabs and one request.
+    const empty = await signedIn(browser, appAddress, 'teacher01')
+    const bare = await opens(
+      empty.page,
+      empty.cdp,
+      '财务管理',
+      `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/rest/activity/api/list')).pop(); return e !== undefined && e.responseEnd > 0 })()`,
+    )
+    const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
     const swipes = []
-    for (let i = 0; i < RUNS; i++) {
-      const box = await row.boundingBox()
-      const started = await page.evaluate(() => performance.now())
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      const drawn = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const check = () => {
-              if (document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row')) requestAnimationFrame(() => resolve(performance.now()))
-              else requestAnimationFrame(check)
-            }
-            check()
-          }),
-      )
-      opens.push(drawn - started)
-      await indicator.waitFor({ state: 'hidden' })
+    const full = await opens(page, cdp, '会计2201', `document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row') !== null`, async () => {
       // 进行中 → 已结束 by a swipe to the left
       const frames = page.evaluate(`(${FRAMES})(800)`)
       await swipe(cdp, 300, 60, 400)
       swipes.push(await frames)
-      await page.keyboard.press('Escape')
-      await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
-    }
+    })
 
     // The floor: the same request and the same rows as plain elements, then one frame; the same pages
     // moved by a bare CSS transition.
@@ -153,9 +176,9 @@ export async function benchActivities(appAddress) {
       },
       { runs: RUNS, frames: FRAMES },
     )
-    const [first, ...later] = opens
+    const [first, ...later] = full
     return [
-      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and rows as plain elements: median ${ms(median(floor.opens))})`,
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare))})`,
       `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (goal ${FRAME_BUDGET} ms; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
     ]
   } finally {
