@@ -4,13 +4,6 @@ import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { recordList, request, retryOnFailure, retryWithMessage, text } from '../shell/request'
 
-declare module '../platform/types' {
-  interface WindowOperations {
-    'exam-create-1': { settingGroup(group: string): void }
-    'res-edit': { settingGroup(group: string): void; getGroupsId(groupId: string): void }
-  }
-}
-
 /** The windows that open the picker and take the chosen name. */
 const OPENERS = ['discussCreate', 'exam-create-1', 'res-edit'] as const
 type Opener = (typeof OPENERS)[number]

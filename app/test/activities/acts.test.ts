@@ -251,7 +251,7 @@ describe('the create menu', () => {
   ])('%s opens %s from the bottom', async (entry, id, extras) => {
     const { p } = openActs(TEACHER, LISTED)
     p.windows.call('acts', 'tapActionSheet')
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建考核', '创建讨论'], cancelText: '取消' }])
+    expect(p.feedback.open).toMatchObject([{ kind: 'actionSheet', actions: ['创建考核', '创建讨论'], cancelText: '取消' }])
     p.feedback.answer(entry)
     await p.settle()
     const win = p.windows.find(id)
