@@ -1,4 +1,5 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
+import { benchActivities } from './activities.mjs'
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
@@ -14,6 +15,8 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
+  // last: it adds 300 activities to teacher02's class course
+  for (const line of await benchActivities(server.address)) console.log(line)
 } finally {
   server.stop()
 }
