@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { installErrorHandling } from './http/errors'
+import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
 import { baseDataRoutes } from './routes/baseData'
@@ -33,11 +35,14 @@ export interface ServerOptions {
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
+  /** origins besides the server's own whose pages may act with the session (a packaged app, a dev server) */
+  allowedOrigins?: AllowedOrigins
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    allowedOrigins: AllowedOrigins
   }
 }
 
@@ -56,6 +61,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.db)
   const repos = repositories(db)
   app.decorate('repos', repos)
+  const allowedOrigins = options.allowedOrigins ?? new Set<string>()
+  app.decorate('allowedOrigins', allowedOrigins)
   app.addHook('onClose', async () => db.close())
 
   const seal = passwordSeal(options.secret ?? randomBytes(32))
@@ -71,9 +78,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
+  // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(normalOrigin(origin) ?? '')),
+    credentials: true,
+    methods: ['GET', 'POST'],
+  })
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
-  installLiveEndpoint(app, live, { userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)) })
+  installLiveEndpoint(app, live, { userOfCookie: cookie => repos.session.userOf(sessionDigest(cookie)), allowedOrigins })
   const deps: RouteDeps = { repos, seal, now: Date.now, live }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     secret: settings.secret,
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
+    allowedOrigins: settings.allowedOrigins,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })

@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseAllowedOrigins } from './http/origin'
 
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
@@ -15,6 +16,8 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
+  /** origins besides the server's own that may act with the session and read replies (CORS) */
+  allowedOrigins: Set<string>
 }
 
 export class SettingError extends Error {}
@@ -32,6 +35,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  const allowedOrigins = readAllowedOrigins(env.QUILLET_ALLOWED_ORIGINS)
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -40,6 +44,15 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPassword,
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
+    allowedOrigins,
+  }
+}
+
+function readAllowedOrigins(text: string | undefined): Set<string> {
+  try {
+    return parseAllowedOrigins(text)
+  } catch (error) {
+    throw new SettingError(`QUILLET_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
 

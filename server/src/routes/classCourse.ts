@@ -23,16 +23,19 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('selectMyClassCourse'), {
     write: false,
+    methods: ['GET'],
     run: ({ userId }) => repos.classCourse.mine(userId),
   })
 
   signedInOperation(app, repos, path('selectById'), {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => classCourseFor(repos, params.id('classCourseId'), userId, 'member').record,
   })
 
   signedInOperation(app, repos, path('join'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const code = params.required('invitationCode').trim().toUpperCase()
       const classCourse = repos.classCourse.byCode(code)
@@ -49,6 +52,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('quit'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'member')
@@ -60,6 +64,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('update'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'teacher')
@@ -79,6 +84,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('delete'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'teacher')
@@ -90,6 +96,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('add'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const wanted = readNewClassCourse(params)
       const add = repos.db.transaction(() => {

@@ -6,6 +6,7 @@ import type { RouteDeps } from './deps'
 export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/notice/api/list', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'member')
@@ -15,6 +16,7 @@ export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, 
 
   signedInOperation(app, repos, '/rest/notice/api/insert', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       // kept exactly as typed, surrounding blanks included

@@ -21,6 +21,7 @@ const TEXT_FIELDS = [
 export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now }) => {
   publicOperation(app, '/rest/user/api/login', {
     write: true,
+    methods: ['POST'],
     run: ({ params, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
@@ -36,6 +37,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/logout', {
     write: true,
+    methods: ['POST'],
     run: ({ request, reply }) => {
       const cookie = sessionCookie(request)
       if (cookie) repos.session.remove(sessionDigest(cookie))
@@ -46,6 +48,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/selectById', {
     write: false,
+    // the home header reads it by GET, the profile screens by POST
+    methods: ['GET', 'POST'],
     run: ({ params, userId }) => {
       const wanted = params.required('userId')
       // user ids are seen by other members, and the record holds the phone number, the e-mail address
@@ -59,6 +63,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/update', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
       const user = repos.user.byId(userId)
