@@ -28,6 +28,8 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
+  chat: () => import('./activities/chat.vue'),
+  chatHistory: () => import('./activities/chatHistory.vue'),
   // The activity and resource tabs are empty until their screens are built.
   acts: () => import('./classcourse/EmptyTab.vue'),
   res: () => import('./classcourse/EmptyTab.vue'),
