@@ -16,18 +16,18 @@ export function chatHistory(screen: Screen) {
     onlineCount: '',
     send: nothing,
     tapAt: nothing,
-    tapAvatar: nothing,
-    tapPraise: nothing,
+    tapAvatar: nothing as (fromUserId: string) => void,
+    tapPraise: nothing as (discussMessageId: string, fromUserId: string) => void,
     openPanel: () => {
       state.panelShown = true
     },
     closePanel: () => {
       state.panelShown = false
     },
-    tapPanelLine: nothing,
+    tapPanelLine: nothing as (index: number) => void,
     tapBack: () => screen.window.close(),
     tapLeaveConfirm: nothing,
     tapLeaveCancel: nothing,
-    keyboard: nothing,
+    keyboard: nothing as (height: number) => void,
   }
 }
