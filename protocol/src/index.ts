@@ -4,3 +4,6 @@
 export * from './envelope'
 export * from './records'
 export * from './discussion'
+export * from './activities'
+export * from './tests'
+export * from './attendance'

@@ -1,10 +1,16 @@
+import { activityRepository } from './activity'
+import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
+import { ccuTestRepository } from './ccuTest'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
 import { discussMessageRepository } from './discussMessage'
+import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
+import { questionBankRepository } from './questionBank'
 import { sessionRepository } from './session'
+import { testRepository } from './test'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -17,6 +23,12 @@ export function repositories(db: Db) {
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
     discussMessage: discussMessageRepository(db),
+    groups: groupsRepository(db),
+    activity: activityRepository(db),
+    ccuTest: ccuTestRepository(db),
+    test: testRepository(db),
+    questionBank: questionBankRepository(db),
+    attendance: attendanceRepository(db),
   }
 }
 
