@@ -1,5 +1,7 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
 import { buildApp, startServer } from './lib.mjs'
+import { benchChatRoom } from './chat-room.mjs'
+import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchWindows } from './windows.mjs'
@@ -11,6 +13,8 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of await benchChatRoom()) console.log(line)
+  for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of benchWrites()) console.log(line)
 } finally {
   server.stop()

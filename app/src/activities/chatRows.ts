@@ -6,7 +6,7 @@ import { formatDate } from '../shared/dateFormat'
 import { alert, failureText, recordList, request, text, type FailureTexts } from '../shell/request'
 
 export const MESSAGE_TIME_PATTERN = 'yyyy-MM-dd hh:mm:ss'
-export const BLOCK_SIZE = 50
+export const BLOCK_SIZE = 25
 
 export interface ChatRow {
   /** unique within the room, for the view */
