@@ -38,13 +38,15 @@ test.describe('discussion room', () => {
       for (const room of [teacher, one.page, two.page]) await expect(count(room)).toHaveText('3')
 
       // a public message: shown by everybody once the server broadcasts it, on the right for its sender
-      const hello = `大家好 ${stamp}`
+      // the text is shown as typed, never as markup
+      const hello = `大家好 <b>${stamp}</b>`
       await one.page.locator('.chat-room__input input').fill(hello)
       await one.page.getByRole('button', { name: '发送' }).click()
       for (const room of [teacher, one.page, two.page]) await expect(rowOf(room, hello)).toHaveCount(1)
       await expect(rowOf(one.page, hello).locator('.chat-row__line--own')).toHaveCount(1)
       await expect(rowOf(teacher, hello).locator('.chat-row__line--own')).toHaveCount(0)
       await expect(rowOf(teacher, hello).locator('.chat-row__name')).toHaveText('李明轩')
+      await expect(rowOf(two.page, hello).locator('.chat-row__bubble b')).toHaveCount(0)
 
       // a private message through the "当前在线" panel: the addressee sees it, the other student does not
       await one.page.locator('.chat-room__at').click()

@@ -125,8 +125,10 @@ export function chat(screen: Screen) {
     })
   }
 
+  // The back key closes the open panel first, then opens or closes the leave menu.
   const toggleLeave = () => {
-    state.leaveShown = !state.leaveShown
+    if (state.panelShown) state.panelShown = false
+    else state.leaveShown = !state.leaveShown
   }
   screen.window.setBackAction(toggleLeave)
 
