@@ -4,6 +4,7 @@ import { benchChatRoom } from './chat-room.mjs'
 import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchLongTexts } from './long-texts.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
 
@@ -16,6 +17,7 @@ try {
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of benchWrites()) console.log(line)
+  for (const line of await benchLongTexts(server.address)) console.log(line)
 } finally {
   server.stop()
 }

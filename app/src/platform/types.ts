@@ -33,7 +33,6 @@ export interface ChildOptions {
  *
  *   declare module '../platform/types' { interface WindowOperations { 'bk-list': { networkBKList(): void } } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface WindowOperations {}
 
 export type WindowId = string
@@ -148,6 +147,10 @@ export interface ActionSheetOptions {
    * leaves the header usable). A screen's feedback sets its own window; without one, the whole screen.
    */
   window?: WindowId
+  /** a heading over the actions */
+  title?: string
+  /** actions drawn in red */
+  danger?: readonly string[]
 }
 
 /** An open sheet, menu or panel: its choice (null when dismissed) and a way to close it from the code. */
@@ -191,6 +194,16 @@ export interface Device {
   readonly keyboardHeight: number
   /** Open an address in the system's browser or installer. */
   openExternal(url: string): void
+  /** Fetch a file with GET; it is handed to the system only on `open()`. Never rejects. */
+  download(url: string): Promise<DownloadedFile>
+}
+
+/** A downloaded file, to hand to the application of the system that handles its type. */
+export interface DownloadedFile {
+  /** the HTTP status; 0 when no reply came */
+  readonly status: number
+  /** On the web the file is saved as a download, which the browser then offers to open. */
+  open(): void
 }
 
 export interface RandomSource {

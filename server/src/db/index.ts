@@ -9,8 +9,12 @@ import { discussMessageRepository } from './discussMessage'
 import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { questionBankRepository } from './questionBank'
+import { majorResourceRepository } from './majorResource'
+import { performRepository } from './perform'
+import { resourceRepository } from './resource'
 import { sessionRepository } from './session'
 import { testRepository } from './test'
+import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -29,6 +33,10 @@ export function repositories(db: Db) {
     test: testRepository(db),
     questionBank: questionBankRepository(db),
     attendance: attendanceRepository(db),
+    resource: resourceRepository(db),
+    majorResource: majorResourceRepository(db),
+    perform: performRepository(db),
+    smsCode: smsCodeRepository(db),
   }
 }
 

@@ -4,7 +4,7 @@ export type Shown =
   | { kind: 'alert'; message: string; title?: string }
   | { kind: 'toast'; message: string }
   | { kind: 'confirm'; title: string; message: string; buttons: readonly [string, string] }
-  | { kind: 'actionSheet'; actions: readonly string[]; cancelText?: string }
+  | { kind: 'actionSheet'; actions: readonly string[]; cancelText?: string; title?: string; danger?: readonly string[]; window?: string }
   | { kind: 'menu'; anchor: string; items: readonly string[] }
   | { kind: 'sidePanel'; title: string; items: readonly string[] }
 
