@@ -1,6 +1,8 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
 import { benchActivities } from './activities.mjs'
 import { buildApp, startServer } from './lib.mjs'
+import { benchChatRoom } from './chat-room.mjs'
+import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchLongTexts } from './long-texts.mjs'
@@ -13,6 +15,8 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of await benchChatRoom()) console.log(line)
+  for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
   // last: it adds 300 activities to teacher02's class course
