@@ -1,4 +1,5 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
+import { benchAttendance } from './attendance.mjs'
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
@@ -10,6 +11,7 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of await benchAttendance()) console.log(line)
 } finally {
   server.stop()
 }

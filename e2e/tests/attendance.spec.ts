@@ -71,7 +71,7 @@ test.describe('attendance', () => {
     await expect(signedIn).toHaveCount(2)
     await expect(signedIn.nth(0)).toContainText('李明轩')
     await expect(signedIn.nth(1)).toContainText('刘子涵')
-    for (const row of [signedIn.nth(0), signedIn.nth(1)]) await expect(row.locator('.van-cell__value')).toHaveText(/^\d\d:\d\d:\d\d$/)
+    for (const row of [signedIn.nth(0), signedIn.nth(1)]) await expect(row.locator('.live-row__time')).toHaveText(/^\d\d:\d\d:\d\d$/)
     await expect(absent).toHaveCount(23)
 
     await page.getByRole('button', { name: '结束', exact: true }).click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from '../../src/platform/memory'
 import { queryLatestSign } from '../../src/attendance/queryLatestSign'
+import { ARRIVAL_BATCH_MS } from '../../src/attendance/inhandSign'
 import type { handSign } from '../../src/attendance/handSign'
 import type { setSign } from '../../src/attendance/setSign'
 import { DELETE, HISTORY, HOST, INSERT, NOT_STOP, RECORDS, STOP, STUDENT, TEACHER, platform, record, stack, type Reply } from './harness'
@@ -205,7 +206,9 @@ describe('inhandSign', () => {
       absent: v.state.absent.map((r) => r.name),
     })
     const arrive = (body: unknown) => p.broker.publish(`/user/a1/${TEACHER}`, body)
-    return { p, v, names, arrive }
+    /** Arrivals are applied together, a moment after the first. */
+    const applied = () => p.clock.advance(ARRIVAL_BATCH_MS)
+    return { p, v, names, arrive, applied }
   }
 
   it('opens the channel on the sign-in id; after CONNECTED asks for the list and subscribes its private destination', async () => {
@@ -220,18 +223,26 @@ describe('inhandSign', () => {
   })
 
   it('an arrival moves the row to the end of "已签到：" with its time; a second arrival moves it again', async () => {
-    const { p, names, arrive } = open()
+    const { p, names, arrive, applied } = open()
     await p.settle()
     const at = (h: number, m: number, s: number) => new Date(2026, 2, 5, h, m, s).getTime()
     arrive({ ccAttendanceId: 'r3', reportTime: at(8, 1, 5) })
+    await applied()
     expect(names()).toEqual({ signedIn: ['刘子涵', '陈思远 08:01:05'], absent: ['李明轩'] })
+    // within one batch: a row that arrives twice ends where its second arrival puts it
     arrive({ ccAttendanceId: 'r1', reportTime: at(8, 2, 0) })
     arrive({ ccAttendanceId: 'r3', reportTime: at(8, 3, 9) })
-    expect(names()).toEqual({ signedIn: ['刘子涵', '李明轩 08:02:00', '陈思远 08:03:09'], absent: [] })
+    arrive({ ccAttendanceId: 'r2', reportTime: at(8, 3, 30) })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['李明轩 08:02:00', '陈思远 08:03:09', '刘子涵 08:03:30'], absent: [] })
+    arrive({ ccAttendanceId: 'r1', reportTime: at(8, 5, 0) })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
     arrive({ ccAttendanceId: 'r4', reportTime: at(8, 4, 0) })
     arrive({ ccAttendanceId: 'nobody', reportTime: at(8, 4, 0) })
     arrive([1, 2])
-    expect(names()).toEqual({ signedIn: ['刘子涵', '李明轩 08:02:00', '陈思远 08:03:09'], absent: [] })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
   })
 
   it.each<[string, string, 'tapGiveUp' | 'tapEnd' | 'tapBack' | 'backKey', string, number]>([

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/src/app'
 import { handSign } from '../../src/attendance/handSign'
-import { inhandSign } from '../../src/attendance/inhandSign'
+import { ARRIVAL_BATCH_MS, inhandSign } from '../../src/attendance/inhandSign'
 import { queryLatestSign } from '../../src/attendance/queryLatestSign'
 import { setSign } from '../../src/attendance/setSign'
 import { signResults } from '../../src/attendance/signResults'
@@ -101,6 +101,7 @@ describe('a gesture sign-in, the app and the reference server agree', () => {
     expect(student.p.feedback.toasts).toEqual(['签到成功'])
     expect(student.p.windows.find('stu-in-Sign')).toBeNull()
 
+    await teacher.p.clock.advance(ARRIVAL_BATCH_MS)
     await eventually(() => expect(live.state.signedIn.map((r) => r.name)).toEqual(['李明轩']))
     expect(live.state.signedIn[0].time).toMatch(/^\d\d:\d\d:\d\d$/)
     live.tapEnd()
