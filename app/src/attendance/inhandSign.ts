@@ -109,16 +109,12 @@ export function inhandSign(screen: Screen) {
   return {
     state,
     menuQuestion: MENU_QUESTION,
-    arrived,
     tapGiveUp: () => ask('giveUp'),
     tapEnd: () => ask('end'),
     tapBack: () => ask('back'),
     tapMenuConfirm,
     tapMenuCancel: () => {
       state.menuShown = false
-    },
-    get channel() {
-      return channel
     },
   }
 }
