@@ -3,7 +3,9 @@ import { benchAttendance } from './attendance.mjs'
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchLongTexts } from './long-texts.mjs'
 import { benchWindows } from './windows.mjs'
+import { benchWrites } from './writes.mjs'
 
 buildApp()
 const server = await startServer()
@@ -11,6 +13,8 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of benchWrites()) console.log(line)
+  for (const line of await benchLongTexts(server.address)) console.log(line)
   for (const line of await benchAttendance()) console.log(line)
 } finally {
   server.stop()

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import sockjs from 'sockjs'
 import { SESSION_COOKIE } from '../http/session'
 import type { LiveBroker } from './broker'
-import { cookieMayAct } from './cookieOrigin'
+import { fromTrustedOrigin } from '../http/origin'
 
 export const LIVE_PREFIX = '/rest/websocket'
 const CLIENT_SCRIPT = '/rest/sockjs/sockjs.min.js'
@@ -46,7 +46,7 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
     const cookie = header ? app.parseCookie(header)[SESSION_COOKIE] : undefined
     if (cookie === undefined) return
     const secure = Boolean((request.socket as TLSSocket).encrypted)
-    const trusted = cookieMayAct(request.headers, secure, allowed)
+    const trusted = fromTrustedOrigin(request.headers, secure, allowed)
     const entry = seen.get(match[1])
     if (!entry) seen.set(match[1], { cookie: trusted ? cookie : null, at: now })
     else if (!trusted || entry.cookie !== cookie) entry.cookie = null
