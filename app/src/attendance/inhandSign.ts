@@ -2,7 +2,7 @@
 // check-ins are announced on the channel, and the three ways out, each confirmed first.
 import { reactive } from 'vue'
 import { destinations, openLiveChannel, type LiveChannel } from '../activities/liveChannel'
-import type { Screen } from '../platform/types'
+import type { OpenChoice, Screen } from '../platform/types'
 import { isRecord, request, text } from '../shell/request'
 import { type StudentRow, arrivalTime, loadRecords } from './attendance'
 
@@ -10,6 +10,7 @@ import { type StudentRow, arrivalTime, loadRecords } from './attendance'
 export type ExitControl = 'giveUp' | 'end' | 'back'
 
 export const MENU_QUESTION = '确定执行此操作？'
+const CONFIRM = '确定'
 
 /**
  * Arrivals are applied together, at most this long after the first of them: a whole year group checking
@@ -22,7 +23,6 @@ export function inhandSign(screen: Screen) {
   const state = reactive({
     signedIn: [] as StudentRow[],
     absent: [] as StudentRow[],
-    menuShown: false,
   })
   let control: ExitControl = 'back'
   let channel: LiveChannel | null = null
@@ -78,9 +78,17 @@ export function inhandSign(screen: Screen) {
     })
   })
 
+  let menu: OpenChoice | null = null
+  /** The confirmation of the three ways out; the control tapped last decides what "确定" does. */
   function ask(which: ExitControl): void {
     control = which
-    state.menuShown = true
+    if (menu) return
+    const open = screen.feedback.actionSheet({ title: MENU_QUESTION, actions: [CONFIRM], cancelText: '取消' })
+    menu = open
+    void open.result.then((choice) => {
+      menu = null
+      if (choice === CONFIRM && !screen.window.closed) leave()
+    })
   }
   screen.window.setBackAction(() => ask('back'))
 
@@ -94,8 +102,7 @@ export function inhandSign(screen: Screen) {
       success: () => {},
     })
 
-  function tapMenuConfirm(): void {
-    state.menuShown = false
+  function leave(): void {
     if (control === 'end') {
       send('stop')
       screen.windows.call('setSign', 'queryHistorySign')
@@ -108,13 +115,8 @@ export function inhandSign(screen: Screen) {
 
   return {
     state,
-    menuQuestion: MENU_QUESTION,
     tapGiveUp: () => ask('giveUp'),
     tapEnd: () => ask('end'),
     tapBack: () => ask('back'),
-    tapMenuConfirm,
-    tapMenuCancel: () => {
-      state.menuShown = false
-    },
   }
 }

@@ -245,31 +245,36 @@ describe('inhandSign', () => {
     expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
   })
 
+  const MENU = { kind: 'actionSheet', title: '确定执行此操作？', actions: ['确定'], cancelText: '取消' }
+
   it.each<[string, string, 'tapGiveUp' | 'tapEnd' | 'tapBack' | 'backKey', string, number]>([
     ['放弃', 'deletes', 'tapGiveUp', DELETE, 0],
     ['结束', 'stops and reloads setSign', 'tapEnd', STOP, 1],
     ['the back arrow', 'deletes', 'tapBack', DELETE, 0],
     ['the back key', 'deletes', 'backKey', DELETE, 0],
-  ])('%s asks first; "确定" %s, closes handSign and the live screen at once', async (_, _does, control, path, reloads) => {
+  ])('%s asks first; "确定" %s, closes handSign and the live screen without waiting', async (_, _does, control, path, reloads) => {
     const { p, v } = open()
+    // replies that take their time: the screen does not wait for them
+    p.server.on(STOP, { body: { statusCode: 0, message: '', data: null }, delay: 5000 }).on(DELETE, { body: { statusCode: -1, message: '', data: null }, delay: 5000 })
     await p.settle()
     const historyBefore = p.server.sent(HISTORY).length
-    if (control === 'backKey') p.windows.back()
-    else v[control]()
-    expect(v.state.menuShown).toBe(true)
-    v.tapMenuCancel()
-    expect(p.ids()).toContain('inhandSign')
-    if (control === 'backKey') p.windows.back()
-    else v[control]()
-    v.tapMenuConfirm()
-    // not waiting for the reply
+    const tap = () => (control === 'backKey' ? p.windows.back() : v[control]())
+    tap()
+    expect(p.feedback.open).toEqual([expect.objectContaining(MENU)])
+    p.feedback.answer('取消')
+    await p.settle()
+    expect(stack(p)).toEqual(['setSign', 'handSign', 'inhandSign'])
+    expect(p.server.sent(path)).toEqual([])
+    tap()
+    p.feedback.answer('确定')
+    await p.settle()
     expect(stack(p)).toEqual(['setSign'])
     expect(p.server.sent(path)[0].params).toEqual({ token: TEACHER, attendanceId: 'a1' })
     expect(p.server.sent(path === STOP ? DELETE : STOP)).toEqual([])
-    await p.settle()
     expect(p.server.sent(HISTORY).length - historyBefore).toBe(reloads)
     expect(p.broker.connections[0].ended).toBe(true)
-    expect(p.feedback.shown).toEqual([])
+    await p.clock.advance(5000)
+    expect(p.feedback.alerts).toEqual([])
   })
 
   it('the control tapped last decides: "放弃" then "结束" stops', async () => {
@@ -277,7 +282,9 @@ describe('inhandSign', () => {
     await p.settle()
     v.tapGiveUp()
     v.tapEnd()
-    v.tapMenuConfirm()
+    expect(p.feedback.open).toHaveLength(1)
+    p.feedback.answer('确定')
+    await p.settle()
     expect(p.server.sent(STOP)).toHaveLength(1)
     expect(p.server.sent(DELETE)).toEqual([])
   })
