@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import { expect, logIn, test } from './fixtures'
 
 /** Draw a pattern on the pattern pad on top: points 1 to 9 row by row, through each point's centre. */
-async function draw(page: Page, pattern: string): Promise<void> {
+async function draw(page: Page, pattern: string, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const pad = page.locator('svg.pattern-pad').last()
   await expect(pad).toBeVisible()
   const box = (await pad.boundingBox())!
@@ -11,6 +11,14 @@ async function draw(page: Page, pattern: string): Promise<void> {
     return { x: box.x + (box.width / 3) * ((i % 3) + 0.5), y: box.y + (box.height / 3) * (Math.floor(i / 3) + 0.5) }
   }
   const [first, ...rest] = [...pattern].map(at)
+  if (by === 'touch') {
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    await touch('touchStart', [first])
+    for (const p of rest) await touch('touchMove', [p])
+    await touch('touchEnd', [])
+    return
+  }
   await page.mouse.move(first.x, first.y)
   await page.mouse.down()
   for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 4 })
@@ -62,7 +70,7 @@ test.describe('attendance', () => {
       await draw(first.page, '14789')
       await expect(first.page.getByText('签到成功')).toBeVisible()
       await expect(first.page.getByText('输入老师设定的手势完成签到')).toBeHidden()
-      await draw(second.page, '14789')
+      await draw(second.page, '14789', 'touch')
       await expect(second.page.getByText('签到成功')).toBeVisible()
     } finally {
       await first.context.close()
