@@ -1,5 +1,6 @@
 // npm run bench: each case prints its measurements; nothing here fails a build.
 import { benchActivities } from './activities.mjs'
+import { benchAttendance } from './attendance.mjs'
 import { buildApp, startServer } from './lib.mjs'
 import { benchChatRoom } from './chat-room.mjs'
 import { benchFanout } from './fanout.mjs'
@@ -21,6 +22,7 @@ try {
   for (const line of await benchLongTexts(server.address)) console.log(line)
   // last: it adds 300 activities to teacher02's class course
   for (const line of await benchActivities(server.address)) console.log(line)
+  for (const line of await benchAttendance()) console.log(line)
 } finally {
   server.stop()
 }
