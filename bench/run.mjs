@@ -3,6 +3,7 @@ import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchWindows } from './windows.mjs'
+import { benchWrites } from './writes.mjs'
 
 buildApp()
 const server = await startServer()
@@ -10,6 +11,7 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of benchWrites()) console.log(line)
 } finally {
   server.stop()
 }

@@ -28,14 +28,17 @@ export const pages: Record<string, PageLoader> = {
   institute: () => import('./classcourse/institute.vue'),
   'majors-header': () => import('./classcourse/majors-header.vue'),
   majors: () => import('./classcourse/majors.vue'),
+  acts: () => import('./activities/acts.vue'),
+  discussCreate: () => import('./activities/discussCreate.vue'),
+  discussTitle: () => import('./activities/discussTitle.vue'),
+  groupCell: () => import('./activities/groupCell.vue'),
   'exam-create-1': () => import('./tests/exam-create-1.vue'),
   titleCell: () => import('./tests/titleCell.vue'),
   'texts-detail': () => import('./tests/texts-detail.vue'),
   searchExam: () => import('./tests/searchExam.vue'),
   addExamType: () => import('./tests/addExamType.vue'),
   addExam: () => import('./tests/addExam.vue'),
-  // The activity and resource tabs are empty until their screens are built.
-  acts: () => import('./classcourse/EmptyTab.vue'),
+  // The resource tab is empty until its screen is built.
   res: () => import('./classcourse/EmptyTab.vue'),
 }
 

@@ -4,7 +4,7 @@ export {}
 
 declare module './platform/types' {
   interface WindowOperations {
-    acts: { tapActionSheet(): void; networkActList(classCourseId: string): void }
+    'res-edit': { settingGroup(group: string): void; getGroupsId(groupId: string): void }
     myinfo: { settingUDM(universityId: string, departId: string): void }
   }
 }

@@ -3,4 +3,6 @@
 
 export * from './envelope'
 export * from './records'
+export * from './discussion'
+export * from './activities'
 export * from './tests'

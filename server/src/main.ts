@@ -9,7 +9,7 @@ function banner(settings: Settings): string {
   const first = STUDENTS[0]?.account ?? ''
   const last = STUDENTS[STUDENTS.length - 1]?.account ?? ''
   return [
-    `Quillet school server: http://localhost:${settings.port}`,
+    `Quillet school server: ${settings.tls ? 'https' : 'http'}://localhost:${settings.port}`,
     `database: ${settings.db}`,
     'demo accounts (seeded into an empty database):',
     ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
     allowedOrigins: settings.allowedOrigins,
+    tls: settings.tls,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })

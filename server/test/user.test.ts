@@ -40,7 +40,9 @@ describe('login', () => {
     expect(cookie).toMatch(/HttpOnly/)
     expect(cookie).toMatch(/SameSite=Strict/)
     expect(cookie).toMatch(/Path=\//)
-    expect(cookie).toMatch(/Max-Age=15552000/)
+    // 30 days, as long as the server keeps an unused session; Secure only over https
+    expect(cookie).toMatch(/Max-Age=2592000/)
+    expect(cookie).not.toMatch(/Secure/)
   })
 
   it('keeps passwords sealed at rest', () => {

@@ -1,7 +1,11 @@
+import { activityRepository } from './activity'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
+import { ccuTestRepository } from './ccuTest'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
+import { discussMessageRepository } from './discussMessage'
+import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { questionBankRepository } from './questionBank'
 import { sessionRepository } from './session'
@@ -17,6 +21,10 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    discussMessage: discussMessageRepository(db),
+    groups: groupsRepository(db),
+    activity: activityRepository(db),
+    ccuTest: ccuTestRepository(db),
     test: testRepository(db),
     questionBank: questionBankRepository(db),
   }

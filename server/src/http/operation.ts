@@ -1,11 +1,10 @@
 import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db'
-import { sessionDigest } from '../security/ids'
 import { fromTrustedOrigin } from './origin'
 import { Params } from './params'
 import { Refusal, tokenRejected } from './refusal'
-import { sessionCookie } from './session'
+import { liveSession } from './session'
 
 export interface PublicContext {
   params: Params
@@ -16,6 +15,8 @@ export interface PublicContext {
 export interface SignedInContext extends PublicContext {
   /** the signed-in user, proven by the session cookie, not only by the token */
   userId: string
+  /** the digest of the caller's session */
+  sessionDigest: string
 }
 
 export type Method = 'GET' | 'POST'
@@ -84,9 +85,9 @@ export function signedInOperation(
         guardWrite(def, request)
         const params = new Params(request.query, request.body)
         const token = params.text('token')
-        const cookie = sessionCookie(request)
-        if (!token || !cookie || repos.session.userOf(sessionDigest(cookie)) !== token) throw tokenRejected()
-        return def.run({ params, request, reply, userId: token })
+        const session = token ? liveSession(request, reply, repos, request.server.clock()) : undefined
+        if (!token || session?.userId !== token) throw tokenRejected()
+        return def.run({ params, request, reply, userId: token, sessionDigest: session.digest })
       }),
   })
 }

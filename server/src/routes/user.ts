@@ -4,32 +4,58 @@ import { publicOperation, signedInOperation } from '../http/operation'
 import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { missing, Refusal } from '../http/refusal'
-import { clearSessionCookie, sessionCookie, setSessionCookie } from '../http/session'
+import { clearSessionCookie, SESSION_IDLE_LIMIT_MS, setSessionCookie } from '../http/session'
 import { newSessionId, sessionDigest } from '../security/ids'
+import { Throttle } from '../security/throttle'
 import type { RouteDeps } from './deps'
+import { MAX_LENGTH } from './limits'
 
 // Text fields of the user record that the owner changes as they are, by parameter and column.
 const TEXT_FIELDS = [
-  ['name', 'name'],
-  ['nickName', 'nick_name'],
-  ['sex', 'sex'],
-  ['tNo_sNo', 't_no_s_no'],
-  ['mobile', 'mobile'],
-  ['email', 'email'],
+  ['name', 'name', MAX_LENGTH.name],
+  ['nickName', 'nick_name', MAX_LENGTH.nickName],
+  ['sex', 'sex', MAX_LENGTH.sex],
+  ['tNo_sNo', 't_no_s_no', MAX_LENGTH.number],
+  ['mobile', 'mobile', MAX_LENGTH.mobile],
+  ['email', 'email', MAX_LENGTH.email],
 ] as const
 
+/** Wrong passwords allowed per account: about a thousand guesses a day, where a six-digit password takes a million. */
+export const WRONG_PASSWORDS_PER_ACCOUNT = { failures: 10, windowMs: 15 * 60_000 }
+/** Failed logins allowed per client address: a whole school signs in from one campus address. */
+export const FAILED_LOGINS_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
+
+// A throttled login is answered as a wrong password, whatever the password, so that it tells a
+// guesser nothing; the login screen shows "密码错误" and the message says to wait.
+const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
+
 export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now }) => {
+  const wrongPasswords = new Throttle(WRONG_PASSWORDS_PER_ACCOUNT, now)
+  const failedFromAddress = new Throttle(FAILED_LOGINS_PER_ADDRESS, now)
+
   publicOperation(app, '/rest/user/api/login', {
     write: true,
     methods: ['POST'],
-    run: ({ params, reply }) => {
+    run: ({ params, request, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
+      if (!failedFromAddress.allows(request.ip) || !wrongPasswords.allows(account)) throw tooManyWrongPasswords()
       const user = repos.user.byAccount(account)
-      if (!user) throw new Refusal(-3, '账号不存在')
-      if (!seal.matches(user.password_sealed, password)) throw new Refusal(-4, '密码错误')
+      if (!user) {
+        failedFromAddress.fail(request.ip)
+        throw new Refusal(-3, '账号不存在')
+      }
+      if (!seal.matches(user.password_sealed, password)) {
+        failedFromAddress.fail(request.ip)
+        wrongPasswords.fail(account)
+        throw new Refusal(-4, '密码错误')
+      }
+      wrongPasswords.clear(account)
+      const time = now()
+      // sessions come only from logins, so this is where the ended ones are swept away
+      repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
       const sessionId = newSessionId()
-      repos.session.insert(sessionDigest(sessionId), user.user_id, now())
+      repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
       return user.user_id
     },
@@ -38,9 +64,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   signedInOperation(app, repos, '/rest/user/api/logout', {
     write: true,
     methods: ['POST'],
-    run: ({ request, reply }) => {
-      const cookie = sessionCookie(request)
-      if (cookie) repos.session.remove(sessionDigest(cookie))
+    run: ({ reply, sessionDigest: digest }) => {
+      repos.session.remove(digest)
       clearSessionCookie(reply)
       return null
     },
@@ -64,22 +89,26 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   signedInOperation(app, repos, '/rest/user/api/update', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: ({ params, userId, sessionDigest: digest }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
       const user = repos.user.byId(userId)
       if (!user) throw new Refusal(-3, '用户不存在')
       const changes: UserChanges = {}
-      for (const [param, column] of TEXT_FIELDS) {
-        const value = params.text(param)
+      for (const [param, column, maxLength] of TEXT_FIELDS) {
+        const value = params.text(param, maxLength)
         if (value !== undefined) changes[column] = value.trim()
       }
       if (params.has('password')) {
-        const password = params.text('password')?.trim()
+        const password = params.text('password', MAX_LENGTH.password)?.trim()
         if (!password) throw missing('password')
         changes.password_sealed = seal.seal(password)
       }
       Object.assign(changes, placeChanges(params, user.record))
-      repos.user.update(userId, changes)
+      repos.db.transaction(() => {
+        repos.user.update(userId, changes)
+        // whoever else held a session (a lost phone, a shared computer) must sign in with the new password
+        if (changes.password_sealed !== undefined) repos.session.endOthers(userId, digest)
+      })()
       return null
     },
   })

@@ -1,10 +1,12 @@
 import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
+import { seedActivities } from './activities'
 import {
-  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
-  HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
+  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE,
+  DEMO_SCHOOL, DEPARTS, HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedDiscussions } from './discussions'
 import { seedQuestionBank } from './questionBank'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -97,5 +99,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     demo.notices.forEach((content, n) => {
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
+    if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
   })
+  seedDiscussions(repos, now)
 }
