@@ -16,6 +16,12 @@ test.describe('tests', () => {
     await page.getByPlaceholder('请输入您的测试标题').fill(title)
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-cell', { hasText: '标题' })).toContainText(title)
+    // ends by itself after 1 hour 30 minutes
+    await page.locator('.van-cell', { hasText: '自动结束' }).locator('.van-switch').click()
+    await page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: /^1小时$/ }).click()
+    await page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^30分$/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(page.locator('.van-cell', { hasText: '0天 1小时 30分自动结束' })).toBeVisible()
     await page.getByText('下一步').click()
 
     // the new test's question list, empty
@@ -67,7 +73,10 @@ test.describe('tests', () => {
     await row.getByRole('button', { name: '活动操作' }).click()
     await page.getByRole('button', { name: '开始' }).click()
     await expect(page.getByText('已开始')).toBeVisible()
-    await expect(page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })).toHaveCount(1)
+    const running = page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })
+    await expect(running).toHaveCount(1)
+    // the 90 minutes reached the server: the running test shows its end time
+    await expect(running.locator('.acts__subtitle')).toHaveText(/^\d\d-\d\d \d\d:\d\d 结束$/)
 
     // a student of the class course finds the test running
     const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use
