@@ -2,6 +2,7 @@
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
@@ -14,6 +15,7 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of await benchQuestionList(server.address)) console.log(line)
   for (const line of benchWrites()) console.log(line)
+  for (const line of await benchLongTexts(server.address)) console.log(line)
 } finally {
   server.stop()
 }

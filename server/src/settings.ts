@@ -17,11 +17,14 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
+  filesDir: string
   /** origins besides the server's own that may act with the session and read replies (CORS) */
   allowedOrigins: Set<string>
   /** https with this certificate and key, when both are set */
   tls: Tls | undefined
   maxConnectionsPerAddress: number
+  /** the demo text-message sender's outbox file */
+  smsOutbox: string
 }
 
 export class SettingError extends Error {}
@@ -39,6 +42,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  const filesDir = env.QUILLET_FILES ? resolve(env.QUILLET_FILES) : resolve(dataDir, 'files')
   const allowedOrigins = readAllowedOrigins(env.QUILLET_ALLOWED_ORIGINS)
   const tls = readTls(env.QUILLET_TLS_CERT, env.QUILLET_TLS_KEY)
   const maxConnectionsPerAddress = parseCount(
@@ -46,6 +50,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     env.QUILLET_MAX_CONNECTIONS_PER_ADDRESS,
     DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   )
+  const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -54,9 +59,11 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPassword,
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
+    filesDir,
     allowedOrigins,
     tls,
     maxConnectionsPerAddress,
+    smsOutbox,
   }
 }
 

@@ -65,7 +65,7 @@ describe('sessions', () => {
   it('of the same user end when the password changes, except the changer’s own', async () => {
     const phone = await login(app, 'student08')
     const lostPhone = await login(app, 'student08')
-    const change = await call(app, phone, '/rest/user/api/update', { userId: phone.token, password: 'new-secret' })
+    const change = await call(app, phone, '/rest/user/api/update', { userId: phone.token, password: 'new-secret', oldPassword: PASSWORD })
     expect(change.statusCode).toBe(0)
     expect((await own(lostPhone)).statusCode).toBe(401)
     expect((await own(phone)).statusCode).toBe(0)

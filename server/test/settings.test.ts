@@ -26,6 +26,9 @@ describe('settings', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ QUILLET_SECRET: 'short' }, /QUILLET_SECRET/],
     [{ QUILLET_DEMO_PASSWORD: '' }, /QUILLET_DEMO_PASSWORD/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_ALLOWED_ORIGINS: 'app.example' }, /QUILLET_ALLOWED_ORIGINS/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)
@@ -59,7 +62,7 @@ describe('a database file', () => {
     const record = await call<{ nickName: string }>(second, after, '/rest/user/api/selectById', { userId: after.token })
     expect(record.data.nickName).toBe('老王')
     const users = second.repos.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
-    expect(users.n).toBe(33)
+    expect(users.n).toBe(34)
     await second.close()
   })
 

@@ -1,4 +1,5 @@
 import { activityRepository } from './activity'
+import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
 import { ccuTestRepository } from './ccuTest'
@@ -8,8 +9,12 @@ import { discussMessageRepository } from './discussMessage'
 import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
 import { questionBankRepository } from './questionBank'
+import { majorResourceRepository } from './majorResource'
+import { performRepository } from './perform'
+import { resourceRepository } from './resource'
 import { sessionRepository } from './session'
 import { testRepository } from './test'
+import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
@@ -27,6 +32,11 @@ export function repositories(db: Db) {
     ccuTest: ccuTestRepository(db),
     test: testRepository(db),
     questionBank: questionBankRepository(db),
+    attendance: attendanceRepository(db),
+    resource: resourceRepository(db),
+    majorResource: majorResourceRepository(db),
+    perform: performRepository(db),
+    smsCode: smsCodeRepository(db),
   }
 }
 

@@ -37,9 +37,10 @@ interface Definition<C> extends Rule {
 
 export const ok = <T>(data: T): Envelope<T> => ({ statusCode: 0, message: '', data })
 
-function answer(request: FastifyRequest, run: () => unknown): Envelope {
+/** An operation may finish later (a text message on its way); its outcome is awaited either way. */
+async function answer(request: FastifyRequest, run: () => unknown): Promise<Envelope> {
   try {
-    return ok(run())
+    return ok(await run())
   } catch (error) {
     if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message, data: null }
     request.log.error({ err: error }, 'operation failed')

@@ -1,6 +1,6 @@
 import { pinyinPro } from '../pinyin'
 import { createScreen } from '../screen'
-import type { CredentialStore, Device, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
+import type { CredentialStore, Device, DownloadedFile, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
 import { Stack } from '../windows'
 import { VirtualClock, settle } from './clock'
 import { RecordedFeedback } from './feedback'
@@ -43,7 +43,17 @@ export class MemoryDevice implements Device {
   statusBarShown = false
   keyboardHeight = 0
   readonly opened: string[] = []
+  /** addresses downloaded, and the status each answers (200 unless set) */
+  readonly downloads: string[] = []
+  readonly downloadStatus = new Map<string, number>()
+  /** downloaded files handed to the system */
+  readonly openedFiles: string[] = []
   constructor(readonly os: string) {}
+  download(url: string): Promise<DownloadedFile> {
+    this.downloads.push(url)
+    const status = this.downloadStatus.get(url) ?? 200
+    return Promise.resolve({ status, open: () => void this.openedFiles.push(url) })
+  }
   showStatusBar() {
     this.statusBarShown = true
   }
