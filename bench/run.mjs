@@ -7,6 +7,7 @@ import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchLongTexts } from './long-texts.mjs'
+import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
 
@@ -18,6 +19,7 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
+  for (const line of await benchQuestionList(server.address)) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
   // last: it adds 300 activities to teacher02's class course
