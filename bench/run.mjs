@@ -2,6 +2,8 @@
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchRange } from './range.mjs'
+import { benchResourceList } from './resource-list.mjs'
 import { benchWindows } from './windows.mjs'
 
 buildApp()
@@ -10,6 +12,8 @@ try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of await benchResourceList(server.address)) console.log(line)
+  for (const line of await benchRange()) console.log(line)
 } finally {
   server.stop()
 }
