@@ -9,4 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APK_URL?: string
   readonly VITE_IPA_URL?: string
   readonly VITE_AGREEMENT_URL?: string
+  readonly VITE_MAKER_NAME?: string
+  readonly VITE_MAKER_COMPANY?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_MAKER_CONTACT?: string
 }

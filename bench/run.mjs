@@ -4,7 +4,9 @@ import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchRange } from './range.mjs'
 import { benchResourceList } from './resource-list.mjs'
+import { benchLongTexts } from './long-texts.mjs'
 import { benchWindows } from './windows.mjs'
+import { benchWrites } from './writes.mjs'
 
 buildApp()
 const server = await startServer()
@@ -14,6 +16,8 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of await benchResourceList(server.address)) console.log(line)
   for (const line of await benchRange()) console.log(line)
+  for (const line of benchWrites()) console.log(line)
+  for (const line of await benchLongTexts(server.address)) console.log(line)
 } finally {
   server.stop()
 }

@@ -1,1 +1,8 @@
-export function startReferenceServer(): Promise<{ address: string; stop: () => void }>
+export function startReferenceServer(): Promise<{
+  address: string
+  stop: () => void
+  /** the text-message outbox file */
+  outbox: string
+  /** the code in the last text message sent to the number, or null */
+  lastCode: (mobile: string) => string | null
+}>

@@ -2,12 +2,15 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startReferenceServer } from '../../scripts/referenceServer.mjs'
 
-export const test = base.extend<{ server: string }>({
-  server: async ({}, use) => {
+type ReferenceServer = Awaited<ReturnType<typeof startReferenceServer>>
+
+export const test = base.extend<{ reference: ReferenceServer; server: string }>({
+  reference: async ({}, use) => {
     const server = await startReferenceServer()
-    await use(server.address)
+    await use(server)
     server.stop()
   },
+  server: async ({ reference }, use) => use(reference.address),
   baseURL: async ({ server }, use) => use(server),
 })
 

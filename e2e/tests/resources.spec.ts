@@ -15,7 +15,7 @@ test.describe('resources', () => {
     await openClassCourse(page, 'student01')
     await page.locator('.cc-main__tab', { hasText: '资源' }).click()
     await expect(page.locator('.cc-main__header')).toContainText('按分组显示')
-    await expect(page.locator('.cc-res__group')).toHaveText(['第一章 总论', '第二章 会计要素', '未分组'])
+    await expect(page.locator('.cc-res__group')).toHaveText(['第一章', '第二章', '未分组'])
     await expect(resourceRow(page, '第一章 总论')).toContainText('文件 | ')
     await expect(resourceRow(page, '第一章 总论').locator('img')).toHaveAttribute('src', 'imgs/pdf.svg')
     await expect(page.locator('.cc-res__more')).toHaveCount(0)

@@ -11,7 +11,7 @@ export interface CourseResourceRecord {
   content: string
 }
 
-export interface GroupRecord {
+export interface ResourceGroup {
   groupsId: string
   name: string
 }
@@ -22,7 +22,7 @@ export interface ResourceRecord {
   classCourseId: string
   /** "" when the entry has no group */
   groupsId: string
-  groups: GroupRecord | null
+  groups: ResourceGroup | null
   exp: number
   publishFlag: 'YES' | 'NO'
   viewCount: number

@@ -1,6 +1,8 @@
 import { buildServer } from './app'
 import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
+import { MOBILE_USER } from './seed/profile'
 import { readSettings, SettingError, type Settings } from './settings'
+import { outboxSender } from './sms/sender'
 
 function banner(settings: Settings): string {
   const password = settings.demoPasswordFromEnvironment
@@ -9,14 +11,16 @@ function banner(settings: Settings): string {
   const first = STUDENTS[0]?.account ?? ''
   const last = STUDENTS[STUDENTS.length - 1]?.account ?? ''
   return [
-    `Quillet school server: http://localhost:${settings.port}`,
+    `Quillet school server: ${settings.tls ? 'https' : 'http'}://localhost:${settings.port}`,
     `database: ${settings.db}`,
     'demo accounts (seeded into an empty database):',
     ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
     `  ${first} … ${last}  (students)`,
     `  ${NEW_USER}  (profile to complete)`,
+    `  ${MOBILE_USER.account}  ${MOBILE_USER.name}  (signs in with a mobile number)`,
     `  invitation code to join: ${INVITATION_CODES.principles2201}`,
     `demo password: ${password}`,
+    `text messages (registration and recovery codes) go to ${settings.smsOutbox}`,
   ].join('\n')
 }
 
@@ -36,6 +40,9 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     filesDir: settings.filesDir,
     allowedOrigins: settings.allowedOrigins,
+    tls: settings.tls,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    smsSender: outboxSender(settings.smsOutbox),
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })

@@ -28,7 +28,7 @@ describe('the resource list', () => {
   it('gives the seeded entries in import order, with their groups, every kind present', async () => {
     const rows = await list(student)
     expect(rows.map(r => r.groups?.name ?? '')).toEqual([
-      '第一章 总论', '第一章 总论', '第一章 总论', '第一章 总论', '第二章 会计要素', '第二章 会计要素', '第二章 会计要素', '第二章 会计要素', '', '',
+      '第一章', '第一章', '第一章', '第一章', '第二章', '第二章', '第二章', '第二章', '', '',
     ])
     expect(rows.filter(r => r.groups === null).every(r => r.groupsId === '')).toBe(true)
     const ends = rows.map(r => (r.courseResource.type === 'FILE' ? r.courseResource.content.split('.').pop() : r.courseResource.type))
@@ -78,11 +78,11 @@ describe('editing and deleting', () => {
     const edit = await call(app, teacher, '/rest/resource/api/edit', { resourceId: resource.resourceId, groupsId: '', exp: '7', publishFlag: 'NO' })
     expect(edit.statusCode).toBe(0)
     const after = await byTitle('第一章 课件')
-    expect([after.groups?.name, after.exp, after.publishFlag]).toEqual(['第一章 总论', 7, 'NO'])
+    expect([after.groups?.name, after.exp, after.publishFlag]).toEqual(['第一章', 7, 'NO'])
     expect((await list(student)).map(r => r.resourceId)).not.toContain(resource.resourceId)
     const other = (await byTitle('会计要素讲义')).groupsId
     await call(app, teacher, '/rest/resource/api/edit', { resourceId: resource.resourceId, groupsId: other, exp: '2', publishFlag: 'YES' })
-    expect((await byTitle('第一章 课件')).groups?.name).toBe('第二章 会计要素')
+    expect((await byTitle('第一章 课件')).groups?.name).toBe('第二章')
   })
 
   it.each([

@@ -45,3 +45,15 @@ describe('the demo school', () => {
     expect(list.data).toHaveLength(members)
   })
 })
+
+describe('the profile demo', () => {
+  it('has a user who signs in with a mobile number, placed in a department but in no class', async () => {
+    expect(await record('13800138000')).toMatchObject({
+      name: '陈晓',
+      mobile: '13800138000',
+      depart: { name: '经济管理学院' },
+      classProId: null,
+      classPro: null,
+    })
+  })
+})

@@ -59,7 +59,7 @@ describe('a database file', () => {
     const record = await call<{ nickName: string }>(second, after, '/rest/user/api/selectById', { userId: after.token })
     expect(record.data.nickName).toBe('老王')
     const users = second.repos.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
-    expect(users.n).toBe(33)
+    expect(users.n).toBe(34)
     await second.close()
   })
 

@@ -143,6 +143,11 @@ export interface ConfirmOptions {
 export interface ActionSheetOptions {
   actions: readonly string[]
   cancelText?: string
+  /**
+   * The window the sheet rises in, from its bottom, covering only that window (a list under its header
+   * leaves the header usable). A screen's feedback sets its own window; without one, the whole screen.
+   */
+  window?: WindowId
   /** a heading over the actions */
   title?: string
   /** actions drawn in red */
@@ -165,6 +170,8 @@ export interface Feedback {
   toast(message: string): void
   /** Resolves to the label of the tapped button. */
   confirm(options: ConfirmOptions): Promise<string>
+  /** The same confirmation as an open choice, so that it can be closed from the code (null then). */
+  openConfirm(options: ConfirmOptions): OpenChoice
   actionSheet(options: ActionSheetOptions): OpenChoice
   /** A small menu anchored to a control (its DOM id on the web). */
   menu(anchor: string, items: readonly string[]): OpenChoice
@@ -260,7 +267,11 @@ export interface Platform {
   live: LiveChannels
 }
 
-/** What a window's logic receives: its own handle and extras, and the platform. */
+/**
+ * What a window's logic receives: its own handle and extras, and the platform. Its feedback and clock
+ * belong to the window: once the window is closed its prompts, sheets and menus close unanswered and
+ * its timers never fire, so nothing of a closed screen runs later.
+ */
 export interface Screen extends Platform {
   readonly window: WindowHandle
   readonly extras: Extras

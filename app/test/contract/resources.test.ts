@@ -59,7 +59,7 @@ describe('resources', () => {
   it('the teacher lists by group, imports two and edits one; the student sees the published ones and the library', async () => {
     const { p, extras } = await phone('teacher01')
     const list = p.open('res', res, extras)
-    await eventually(() => expect(list.state.sections.map((s) => s.title)).toEqual(['第一章 总论', '第二章 会计要素', '未分组']))
+    await eventually(() => expect(list.state.sections.map((s) => s.title)).toEqual(['第一章', '第二章', '未分组']))
     expect(list.state.sections[0]!.rows.map((r) => [r.title, r.icon])).toEqual([
       ['第一章 总论', 'imgs/pdf.svg'],
       ['第一章 课件', 'imgs/ppt.svg'],
@@ -75,7 +75,7 @@ describe('resources', () => {
     await eventually(() => expect(list.state.sections[2]!.rows.map((r) => r.title)).toEqual(['教学大纲', '企业会计准则', '会计学习网站', '第三章 账户与复式记账']))
 
     const row = list.state.sections[0]!.rows[1]!
-    const edit = p.open('res-edit', resEdit, { resourceId: row.resourceId, classCourseId: extras.classCourseId, groupName: '第一章 总论', exp: '2' })
+    const edit = p.open('res-edit', resEdit, { resourceId: row.resourceId, classCourseId: extras.classCourseId, groupName: '第一章', exp: '2' })
     edit.togglePublished(false)
     await edit.tapConfirm()
     expect(p.feedback.alerts).toEqual([])

@@ -108,7 +108,7 @@ describe('points and the award', () => {
     expect(view.finishEnabled()).toBe(false)
     expect(view.tapFinish()).toBeUndefined()
     const sheet = view.tapChosen(1)
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['+ 0', '+ 1', '+ 2', '+ 3', '+ 4', '+ 5'], cancelText: '取消' }])
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', window: 'classPerformance', actions: ['+ 0', '+ 1', '+ 2', '+ 3', '+ 4', '+ 5'], cancelText: '取消' }])
     p.feedback.answer('+ 2')
     await sheet
     const again = view.tapChosen(1)

@@ -77,7 +77,7 @@ describe('the resources tab', () => {
     await p.settle()
     const section = view.state.sections[0]!
     const edit = view.tapRowButton(section, section.rows[0]!)
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', title: '活动', actions: ['修改资源信息', '删除'], cancelText: '取消' }])
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', window: 'res', title: '活动', actions: ['修改资源信息', '删除'], cancelText: '取消' }])
     p.feedback.answer('修改资源信息')
     await edit
     expect(p.windows.find('res-edit')?.extras).toEqual({ resourceId: '1', classCourseId: 'cc1', groupName: '第一章', exp: '3' })

@@ -87,10 +87,6 @@ export function resourceRepository(db: Db) {
       'INSERT OR IGNORE INTO resource_view (resource_id, user_id, view_time) VALUES (?, ?, ?)'),
     addExp: db.prepare<[number, number, string]>(
       'UPDATE cc_user SET exp = COALESCE(exp, 0) + ? WHERE class_course_id = ? AND user_id = ?'),
-    groupByName: db.prepare<[number, string], { groups_id: number }>(
-      'SELECT groups_id FROM activity_group WHERE class_course_id = ? AND name = ? ORDER BY groups_id LIMIT 1'),
-    insertGroup: db.prepare<[number, string, number]>(
-      'INSERT INTO activity_group (class_course_id, name, sort_order) VALUES (?, ?, ?)'),
     groupOf: db.prepare<[number, number], { n: number }>(
       'SELECT 1 AS n FROM activity_group WHERE groups_id = ? AND class_course_id = ?'),
     fileByContent: db.prepare<[string, string], { mime: string; size: number }>(`
@@ -150,10 +146,6 @@ export function resourceRepository(db: Db) {
     remove: (resourceId: number): void => void s.remove.run(resourceId),
     /** counts the view; a student's first view of the entry adds its experience */
     view: (resource: StoredResource, userId: string, student: boolean, now: number): void => view(resource, userId, student, now),
-    /** the class course's group of that name, created when there is none (the seed) */
-    groupByName: (classCourseId: number, name: string, sortOrder: number): number =>
-      s.groupByName.get(classCourseId, name)?.groups_id ??
-      Number(s.insertGroup.run(classCourseId, name, sortOrder).lastInsertRowid),
     groupBelongs: (groupsId: number, classCourseId: number): boolean => s.groupOf.get(groupsId, classCourseId) !== undefined,
     /** the stored content type of a file that a resource names by this path */
     fileByContent: (content: string): { mime: string; size: number } | undefined => s.fileByContent.get(content, content),

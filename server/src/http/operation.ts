@@ -1,11 +1,10 @@
 import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db'
-import { sessionDigest } from '../security/ids'
 import { fromTrustedOrigin } from './origin'
 import { Params } from './params'
 import { Refusal, tokenRejected } from './refusal'
-import { sessionCookie } from './session'
+import { liveSession } from './session'
 
 export interface PublicContext {
   params: Params
@@ -16,6 +15,8 @@ export interface PublicContext {
 export interface SignedInContext extends PublicContext {
   /** the signed-in user, proven by the session cookie, not only by the token */
   userId: string
+  /** the digest of the caller's session */
+  sessionDigest: string
 }
 
 export type Method = 'GET' | 'POST'
@@ -36,9 +37,10 @@ interface Definition<C> extends Rule {
 
 export const ok = <T>(data: T): Envelope<T> => ({ statusCode: 0, message: '', data })
 
-function answer(request: FastifyRequest, run: () => unknown): Envelope {
+/** An operation may finish later (a text message on its way); its outcome is awaited either way. */
+async function answer(request: FastifyRequest, run: () => unknown): Promise<Envelope> {
   try {
-    return ok(run())
+    return ok(await run())
   } catch (error) {
     if (error instanceof Refusal) return { statusCode: error.statusCode, message: error.message, data: null }
     request.log.error({ err: error }, 'operation failed')
@@ -84,9 +86,9 @@ export function signedInOperation(
         guardWrite(def, request)
         const params = new Params(request.query, request.body)
         const token = params.text('token')
-        const cookie = sessionCookie(request)
-        if (!token || !cookie || repos.session.userOf(sessionDigest(cookie)) !== token) throw tokenRejected()
-        return def.run({ params, request, reply, userId: token })
+        const session = token ? liveSession(request, reply, repos, request.server.clock()) : undefined
+        if (!token || session?.userId !== token) throw tokenRejected()
+        return def.run({ params, request, reply, userId: token, sessionDigest: session.digest })
       }),
   })
 }

@@ -4,32 +4,125 @@ import { publicOperation, signedInOperation } from '../http/operation'
 import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { missing, Refusal } from '../http/refusal'
-import { clearSessionCookie, sessionCookie, setSessionCookie } from '../http/session'
-import { newSessionId, sessionDigest } from '../security/ids'
+import { clearSessionCookie, SESSION_IDLE_LIMIT_MS, setSessionCookie } from '../http/session'
+import { guessGuard, type GuessGuard } from '../security/guessGuard'
+import { newSessionId, newUserId, sessionDigest } from '../security/ids'
+import { Throttle } from '../security/throttle'
+import { isMobile } from '../sms/verifyCode'
 import type { RouteDeps } from './deps'
+import { MAX_LENGTH } from './limits'
 
 // Text fields of the user record that the owner changes as they are, by parameter and column.
 const TEXT_FIELDS = [
-  ['name', 'name'],
-  ['nickName', 'nick_name'],
-  ['sex', 'sex'],
-  ['tNo_sNo', 't_no_s_no'],
-  ['mobile', 'mobile'],
-  ['email', 'email'],
+  ['name', 'name', MAX_LENGTH.name],
+  ['nickName', 'nick_name', MAX_LENGTH.nickName],
+  ['sex', 'sex', MAX_LENGTH.sex],
+  ['tNo_sNo', 't_no_s_no', MAX_LENGTH.number],
+  ['mobile', 'mobile', MAX_LENGTH.mobile],
+  ['email', 'email', MAX_LENGTH.email],
 ] as const
 
-export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now }) => {
+/** Wrong passwords allowed per account: about a thousand guesses a day, where a six-digit password takes a million. */
+export const WRONG_PASSWORDS_PER_ACCOUNT = { failures: 10, windowMs: 15 * 60_000 }
+/** Failed logins allowed per client address: a whole school signs in from one campus address. */
+export const FAILED_LOGINS_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
+
+// A throttled login is answered as a wrong password, whatever the password, so that it tells a
+// guesser nothing; the login screen shows "密码错误" and the message says to wait.
+const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
+
+
+export const MIN_PASSWORD_LENGTH = 6
+export const WRONG_OLD_PASSWORD = -6
+export const TOO_MANY_TRIES = -7
+
+/** The guard of the old password on a password change; one small function, so that a shared one can take its place. */
+export function oldPasswordGuard(now: () => number): GuessGuard {
+  return guessGuard({ tries: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 }, now)
+}
+
+export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes }) => {
+  const wrongPasswords = new Throttle(WRONG_PASSWORDS_PER_ACCOUNT, now)
+  const failedFromAddress = new Throttle(FAILED_LOGINS_PER_ADDRESS, now)
+  const oldPasswords = oldPasswordGuard(now)
+
+  /** A new password ends every session of the account, so that whoever held one must sign in with it. */
+  const endSessions = (userId: string): void => repos.session.removeAllOf(userId)
+
+  /** The number, the new password and the code of registration and recovery, checked in that order. */
+  function provenNumber(params: Params): { account: string; password: string } {
+    const account = params.required('account').trim()
+    const password = params.required('password').trim()
+    const verifyCode = params.required('verifyCode').trim()
+    if (!isMobile(account)) throw new Refusal(-2, 'account格式不正确')
+    if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(-5, '密码必须大于等于6位')
+    codes.check(account, verifyCode)
+    return { account, password }
+  }
+
+  publicOperation(app, '/rest/user/api/register', {
+    write: true,
+    run: ({ params }) => {
+      const { account, password } = provenNumber(params)
+      // Told only once the code proved the number: nobody else learns which numbers have accounts.
+      if (repos.user.byAccount(account)) throw new Refusal(-3, '该手机号已注册')
+      repos.user.insert({
+        userId: newUserId(),
+        account,
+        passwordSealed: seal.seal(password),
+        // Empty, not unknown: the home screen asks a new user to complete the profile.
+        name: '',
+        nickName: '',
+        sex: null,
+        tNo_sNo: '',
+        mobile: account,
+        email: '',
+        schoolId: null,
+        departId: null,
+        classProId: null,
+        createTime: now(),
+      })
+      codes.spend(account)
+      return null
+    },
+  })
+
+  publicOperation(app, '/rest/user/api/forget', {
+    write: true,
+    run: ({ params }) => {
+      const { account, password } = provenNumber(params)
+      const user = repos.user.byAccount(account)
+      if (!user) throw new Refusal(-3, '账号不存在')
+      repos.user.update(user.user_id, { password_sealed: seal.seal(password) })
+      endSessions(user.user_id)
+      codes.spend(account)
+      return null
+    },
+  })
+
   publicOperation(app, '/rest/user/api/login', {
     write: true,
     methods: ['POST'],
-    run: ({ params, reply }) => {
+    run: ({ params, request, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
+      if (!failedFromAddress.allows(request.ip) || !wrongPasswords.allows(account)) throw tooManyWrongPasswords()
       const user = repos.user.byAccount(account)
-      if (!user) throw new Refusal(-3, '账号不存在')
-      if (!seal.matches(user.password_sealed, password)) throw new Refusal(-4, '密码错误')
+      if (!user) {
+        failedFromAddress.fail(request.ip)
+        throw new Refusal(-3, '账号不存在')
+      }
+      if (!seal.matches(user.password_sealed, password)) {
+        failedFromAddress.fail(request.ip)
+        wrongPasswords.fail(account)
+        throw new Refusal(-4, '密码错误')
+      }
+      wrongPasswords.clear(account)
+      const time = now()
+      // sessions come only from logins, so this is where the ended ones are swept away
+      repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
       const sessionId = newSessionId()
-      repos.session.insert(sessionDigest(sessionId), user.user_id, now())
+      repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
       return user.user_id
     },
@@ -38,9 +131,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   signedInOperation(app, repos, '/rest/user/api/logout', {
     write: true,
     methods: ['POST'],
-    run: ({ request, reply }) => {
-      const cookie = sessionCookie(request)
-      if (cookie) repos.session.remove(sessionDigest(cookie))
+    run: ({ reply, sessionDigest: digest }) => {
+      repos.session.remove(digest)
       clearSessionCookie(reply)
       return null
     },
@@ -52,37 +144,51 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     methods: ['GET', 'POST'],
     run: ({ params, userId }) => {
       const wanted = params.required('userId')
-      // user ids are seen by other members, and the record holds the phone number, the e-mail address
-      // and (for the password change to compare against) the password: only its owner reads it
+      // user ids are seen by other members, and the record holds the phone number and the e-mail
+      // address: only its owner reads it. The password never leaves the server; the password change
+      // sends the old one along to be checked here.
       if (wanted !== userId) throw new Refusal(-5, '只能查看自己的信息')
       const user = repos.user.byId(wanted)
       if (!user) throw new Refusal(-3, '用户不存在')
-      return { ...user.record, password: seal.open(user.passwordSealed) }
+      return user.record
     },
   })
 
   signedInOperation(app, repos, '/rest/user/api/update', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: ({ params, userId, sessionDigest: digest }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
       const user = repos.user.byId(userId)
       if (!user) throw new Refusal(-3, '用户不存在')
       const changes: UserChanges = {}
-      for (const [param, column] of TEXT_FIELDS) {
-        const value = params.text(param)
+      for (const [param, column, maxLength] of TEXT_FIELDS) {
+        const value = params.text(param, maxLength)
         if (value !== undefined) changes[column] = value.trim()
       }
       if (params.has('password')) {
-        const password = params.text('password')?.trim()
+        const password = params.text('password', MAX_LENGTH.password)?.trim()
         if (!password) throw missing('password')
+        checkOldPassword(userId, params.required('oldPassword').trim(), user.passwordSealed)
         changes.password_sealed = seal.seal(password)
       }
       Object.assign(changes, placeChanges(params, user.record))
-      repos.user.update(userId, changes)
+      repos.db.transaction(() => {
+        repos.user.update(userId, changes)
+        // whoever else held a session (a lost phone, a shared computer) must sign in with the new password
+        if (changes.password_sealed !== undefined) repos.session.endOthers(userId, digest)
+      })()
       return null
     },
   })
+
+  function checkOldPassword(userId: string, oldPassword: string, sealed: string): void {
+    const tooMany = () => new Refusal(TOO_MANY_TRIES, '尝试次数过多, 请15分钟后再试')
+    if (oldPasswords.locked(userId)) throw tooMany()
+    if (seal.matches(sealed, oldPassword)) return oldPasswords.succeeded(userId)
+    oldPasswords.failed(userId)
+    throw oldPasswords.locked(userId) ? tooMany() : new Refusal(WRONG_OLD_PASSWORD, '旧密码不正确')
+  }
 
   /** School, department and class move together: a class always lies in the user's department. */
   function placeChanges(
@@ -117,8 +223,14 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
       classProId = parseId(classText.trim())
       const classDepart = repos.baseData.classProDepart(classProId)
       if (classDepart === undefined) throw new Refusal(-4, '班级不存在')
-      if (departId !== null && classDepart !== departId) throw new Refusal(-4, '班级不属于该院系')
+      if (departText !== undefined && classDepart !== departId) throw new Refusal(-4, '班级不属于该院系')
+      // A class alone brings its major's department and school with it.
+      const classSchool = repos.baseData.departSchool(classDepart)
+      if (classSchool === undefined) throw new Refusal(-4, '班级不存在')
+      if (schoolText !== undefined && classSchool !== schoolId) throw new Refusal(-4, '班级不属于该学校')
       changes.class_pro_id = classProId
+      changes.depart_id = classDepart
+      changes.school_id = classSchool
     } else if (classProId !== null && departId !== null && repos.baseData.classProDepart(classProId) !== departId) {
       changes.class_pro_id = null
     }

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Repositories } from '../db'
 import { docx, mp3, mp4, pdf, png, pptx, xlsx } from '../files/generate'
+import { DEMO_GROUPS } from './activities'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -61,7 +62,8 @@ interface DemoResource {
   exp: number
 }
 
-export const RESOURCE_GROUPS = ['第一章 总论', '第二章 会计要素'] as const
+// the activity groups of 会计学原理 (会计2301): resources and activities share their sections
+export const RESOURCE_GROUPS = [DEMO_GROUPS.chapter1, DEMO_GROUPS.chapter2] as const
 
 export const COURSE_RESOURCES: readonly DemoResource[] = [
   { title: '第一章 总论', type: 'FILE', source: 'course/chapter1.pdf', group: RESOURCE_GROUPS[0], exp: 2 },
@@ -120,7 +122,7 @@ export interface ResourceSeedContext {
 
 export function seedResources(repos: Repositories, ctx: ResourceSeedContext): void {
   const groups = new Map<string, number>()
-  RESOURCE_GROUPS.forEach((name, i) => groups.set(name, repos.resource.groupByName(ctx.classCourseId, name, i)))
+  RESOURCE_GROUPS.forEach(name => groups.set(name, repos.groups.findOrCreate(ctx.classCourseId, name) ?? 0))
   COURSE_RESOURCES.forEach((r, i) => {
     const at = ctx.now - (40 - i) * DAY
     const courseResourceId = repos.resource.insertCourseResource({ courseId: ctx.courseId, title: r.title, type: r.type, ...stored(r), exp: r.exp, createTime: at })

@@ -1,11 +1,16 @@
 import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
+import { seedActivities } from './activities'
+import { seedAttendance } from './attendance'
 import {
-  ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
-  HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
+  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE,
+  DEMO_SCHOOL, DEPARTS, HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedDiscussions } from './discussions'
+import { seedQuestionBank } from './questionBank'
 import { seedResources } from './resources'
+import { seedProfileDemo } from './profile'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -37,6 +42,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
   const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
   const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
   const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
+  seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
 
   const userIds = new Map<string, string>()
   const people = [...TEACHERS, ...STUDENTS]
@@ -76,6 +82,8 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     createTime: now - DAY,
   })
 
+  seedProfileDemo(repos, seal, password, now - DAY, { schoolId: demoSchoolId, departId: demoDepartId })
+
   CLASS_COURSES.forEach((demo, i) => {
     const created = now - (60 + 10 * i) * DAY
     const classCourseId = repos.classCourse.insert({
@@ -93,9 +101,12 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       const exp = i === 0 ? demoExperience(m) : 0
       repos.ccUser.insert(classCourseId, userIds.get(account) ?? '', exp, created + DAY + m * 60_000)
     })
-    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
     demo.notices.forEach((content, n) => {
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
+    if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
+    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
   })
+  seedDiscussions(repos, now)
+  seedAttendance(repos, userIds, now)
 }

@@ -13,6 +13,7 @@ export type SheetEntry = Base & {
   kind: 'sheet'
   actions: readonly string[]
   cancelText: string | undefined
+  window: string | undefined
   title: string
   danger: readonly string[]
 }
@@ -56,8 +57,12 @@ export class WebFeedback implements Feedback {
   }
 
   confirm(options: ConfirmOptions): Promise<string> {
+    return this.openConfirm(options).result as Promise<string>
+  }
+
+  openConfirm(options: ConfirmOptions): OpenChoice {
     const { title, message, buttons } = options
-    return this.add({ kind: 'confirm', title, message, buttons }).result as Promise<string>
+    return this.add({ kind: 'confirm', title, message, buttons })
   }
 
   actionSheet(options: ActionSheetOptions): OpenChoice {
@@ -65,6 +70,7 @@ export class WebFeedback implements Feedback {
       kind: 'sheet',
       actions: options.actions,
       cancelText: options.cancelText,
+      window: options.window,
       title: options.title ?? '',
       danger: options.danger ?? [],
     })

@@ -1,0 +1,33 @@
+// The sharing screen: each phone system's download address, and a code drawn from it on the device.
+import { reactive } from 'vue'
+import QRCode from 'qrcode'
+import type { Screen } from '../platform/types'
+import { SHARE_LINKS } from '../settings'
+
+export interface ShareCode {
+  heading: string
+  url: string
+  /** the code as an image address, empty until drawn */
+  image: string
+}
+
+/** The code of an address as an SVG image address. */
+export async function qrImage(url: string): Promise<string> {
+  const svg = await QRCode.toString(url, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+export function shareToFriends(screen: Screen, links: readonly { heading: string; url: string }[] = SHARE_LINKS) {
+  const state = reactive({ codes: links.map((l): ShareCode => ({ ...l, image: '' })) })
+
+  async function draw(): Promise<void> {
+    const images = await Promise.all(links.map((l) => qrImage(l.url).catch(() => '')))
+    images.forEach((image, i) => {
+      const code = state.codes[i]
+      if (code) code.image = image
+    })
+  }
+
+  const drawn = draw()
+  return { state, drawn, tapBack: () => screen.window.close() }
+}

@@ -1,0 +1,234 @@
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { UserRecord } from '@quillet/protocol'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app'
+import { outboxSender } from '../src/sms/sender'
+import { call, login, PASSWORD, type Session } from './helpers'
+
+const MINUTE = 60_000
+let app: FastifyInstance
+let time = Date.UTC(2026, 2, 5, 8, 0, 0)
+const sent: { mobile: string; text: string }[] = []
+
+beforeAll(async () => {
+  app = await buildServer({
+    db: ':memory:',
+    appDir: null,
+    now: () => time,
+    smsSender: { send: (mobile, text) => void sent.push({ mobile, text }) },
+  })
+})
+afterAll(() => app.close())
+
+const CODE = '/rest/sms/api/registerVerify'
+const askCode = (mobile: string) => call(app, null, CODE, { mobile }, { method: 'GET' })
+/** The code in the last message sent to the number. */
+const lastCode = (mobile: string): string => {
+  const text = sent.filter(m => m.mobile === mobile).at(-1)?.text ?? ''
+  return /\d{6}/.exec(text)?.[0] ?? 'none'
+}
+const register = (account: string, verifyCode: string, password = 'secret1') =>
+  call(app, null, '/rest/user/api/register', { account, password, verifyCode })
+const forget = (account: string, verifyCode: string, password = 'secret2') =>
+  call(app, null, '/rest/user/api/forget', { account, password, verifyCode })
+/** Some other six digits than the code. */
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('the code request', () => {
+  it('sends six digits to the number through the sender, and nothing of them in the reply', async () => {
+    const reply = await askCode(' 13900000001 ')
+    expect(reply).toEqual({ statusCode: 0, message: '', data: null })
+    expect(sent.at(-1)?.mobile).toBe('13900000001')
+    expect(lastCode('13900000001')).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(reply)).not.toContain(lastCode('13900000001'))
+  })
+
+  it.each([
+    ['', 'mobile不能为空'],
+    ['16000000001', 'mobile格式不正确'],
+    ['1390000000', 'mobile格式不正确'],
+  ])('refuses %j with -2: %s', async (mobile, message) => {
+    const before = sent.length
+    expect(await askCode(mobile)).toMatchObject({ statusCode: -2, message })
+    expect(sent.length).toBe(before)
+  })
+
+  it('sends at most one a minute per number; the new code replaces the old', async () => {
+    expect((await askCode('13900000002')).statusCode).toBe(0)
+    const first = lastCode('13900000002')
+    time += MINUTE - 1
+    expect(await askCode('13900000002')).toMatchObject({ statusCode: -6, message: '验证码发送过于频繁, 请稍后再试' })
+    expect((await askCode('13900000003')).statusCode).toBe(0)
+    time += 1
+    expect((await askCode('13900000002')).statusCode).toBe(0)
+    const second = lastCode('13900000002')
+    if (second !== first) expect((await register('13900000002', first)).statusCode).toBe(-4)
+    expect((await register('13900000002', second)).statusCode).toBe(0)
+  })
+
+  it('a sender that fails sends nothing and keeps no code', async () => {
+    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send: () => Promise.reject(new Error('gateway down')) } })
+    const reply = await call(broken, null, CODE, { mobile: '13900000009' }, { method: 'GET' })
+    expect(reply.statusCode).toBe(-1)
+    expect(broken.repos.smsCode.get('13900000009')).toBeUndefined()
+    await broken.close()
+  })
+})
+
+describe('the code’s life', () => {
+  it('lives ten minutes', async () => {
+    await askCode('13900000011')
+    await askCode('13900000012')
+    time += 10 * MINUTE - 1
+    expect((await register('13900000011', lastCode('13900000011'))).statusCode).toBe(0)
+    time += 1
+    expect(await register('13900000012', lastCode('13900000012'))).toMatchObject({ statusCode: -4, message: '验证码错误或已过期' })
+  })
+
+  it('is spent once used: a second registration or a recovery with it is refused', async () => {
+    time += MINUTE
+    await askCode('13900000013')
+    const code = lastCode('13900000013')
+    expect((await register('13900000013', code)).statusCode).toBe(0)
+    expect((await register('13900000013', code)).statusCode).toBe(-4)
+    expect((await forget('13900000013', code)).statusCode).toBe(-4)
+  })
+
+  it('belongs to its number', async () => {
+    await askCode('13900000014')
+    expect((await register('13900000015', lastCode('13900000014'))).statusCode).toBe(-4)
+  })
+
+  it('a number shut out after five wrong codes: the right one and new requests are refused for fifteen minutes', async () => {
+    time += MINUTE
+    await askCode('13900000016')
+    const code = lastCode('13900000016')
+    for (let i = 0; i < 4; i++) expect((await register('13900000016', wrong(code))).statusCode).toBe(-4)
+    const locked = { statusCode: -7, message: '验证码错误次数过多, 请15分钟后再试' }
+    expect(await forget('13900000016', wrong(code))).toMatchObject(locked)
+    expect(await register('13900000016', code)).toMatchObject(locked)
+    time += 2 * MINUTE
+    expect(await askCode('13900000016')).toMatchObject(locked)
+    time += 13 * MINUTE
+    // the old code went with the lock
+    expect((await register('13900000016', code)).statusCode).toBe(-4)
+    expect((await askCode('13900000016')).statusCode).toBe(0)
+    expect((await register('13900000016', lastCode('13900000016'))).statusCode).toBe(0)
+  })
+})
+
+describe('registration', () => {
+  it('creates the account named by the number, with an incomplete profile, that signs in', async () => {
+    time += MINUTE
+    await askCode('15800000021')
+    expect(await register(' 15800000021 ', ` ${lastCode('15800000021')} `, ' secret1 ')).toEqual({ statusCode: 0, message: '', data: null })
+    const session = await login(app, '15800000021', 'secret1')
+    const own = await call<UserRecord>(app, session, '/rest/user/api/selectById', { userId: session.token })
+    expect(own.data).toMatchObject({ account: '15800000021', mobile: '15800000021', name: '', tNo_sNo: '', school: null, classPro: null })
+  })
+
+  it('tells that a number is taken only once its code proved it', async () => {
+    time += MINUTE
+    await askCode('15800000021')
+    const code = lastCode('15800000021')
+    expect((await register('15800000021', wrong(code))).statusCode).toBe(-4)
+    expect(await register('15800000021', code)).toMatchObject({ statusCode: -3, message: '该手机号已注册' })
+  })
+
+  it.each([
+    [{ account: '15800000022', password: 'secret1' }, -2, 'verifyCode不能为空'],
+    [{ account: '15800000022', verifyCode: '123456' }, -2, 'password不能为空'],
+    [{ account: '16800000022', password: 'secret1', verifyCode: '123456' }, -2, 'account格式不正确'],
+    [{ account: '15800000022', password: '12345', verifyCode: '123456' }, -5, '密码必须大于等于6位'],
+  ])('refuses %j', async (params, statusCode, message) => {
+    expect(await call(app, null, '/rest/user/api/register', params)).toMatchObject({ statusCode, message })
+  })
+})
+
+describe('recovery', () => {
+  it('sets the new password, ends the account’s sessions and spends the code', async () => {
+    time += MINUTE
+    await askCode('15800000031')
+    await register('15800000031', lastCode('15800000031'), 'before1')
+    const session = await login(app, '15800000031', 'before1')
+    time += MINUTE
+    await askCode('15800000031')
+    const code = lastCode('15800000031')
+    expect((await forget('15800000031', code, ' after12 ')).statusCode).toBe(0)
+    expect((await call(app, session, '/rest/user/api/selectById', { userId: session.token })).statusCode).toBe(401)
+    expect((await call(app, null, '/rest/user/api/login', { account: '15800000031', password: 'before1' })).statusCode).toBe(-4)
+    expect((await call(app, null, '/rest/user/api/login', { account: '15800000031', password: 'after12' })).statusCode).toBe(0)
+    expect((await forget('15800000031', code, 'again123')).statusCode).toBe(-4)
+  })
+
+  it('refuses a number without an account once the code proved it', async () => {
+    time += MINUTE
+    await askCode('15800000032')
+    expect(await forget('15800000032', lastCode('15800000032'))).toMatchObject({ statusCode: -3, message: '账号不存在' })
+  })
+})
+
+describe('the password change', () => {
+  let session: Session
+  const change = (params: Record<string, string>) => call(app, session, '/rest/user/api/update', { userId: session.token, ...params })
+  beforeAll(async () => {
+    session = await login(app, 'student20')
+  })
+
+  it('needs the old password, and refuses a wrong one', async () => {
+    expect(await change({ password: 'new-secret' })).toMatchObject({ statusCode: -2, message: 'oldPassword不能为空' })
+    expect(await change({ password: 'new-secret', oldPassword: 'not-it' })).toMatchObject({ statusCode: -6, message: '旧密码不正确' })
+  })
+
+  it('after five wrong ones refuses even the right one for fifteen minutes', async () => {
+    for (let i = 0; i < 3; i++) expect((await change({ password: 'new-secret', oldPassword: `guess${i}` })).statusCode).toBe(-6)
+    expect((await change({ password: 'new-secret', oldPassword: 'guess3' })).statusCode).toBe(-7)
+    expect(await change({ password: 'new-secret', oldPassword: PASSWORD })).toMatchObject({ statusCode: -7, message: '尝试次数过多, 请15分钟后再试' })
+    time += 15 * MINUTE
+    expect((await change({ password: ' new-secret ', oldPassword: ` ${PASSWORD} ` })).statusCode).toBe(0)
+  })
+
+  it('the new password signs in, the old no longer, and the changer stays signed in (the other sessions end)', async () => {
+    expect((await call(app, session, '/rest/user/api/selectById', { userId: session.token })).statusCode).toBe(0)
+    expect((await call(app, null, '/rest/user/api/login', { account: 'student20', password: PASSWORD })).statusCode).toBe(-4)
+    expect((await call(app, null, '/rest/user/api/login', { account: 'student20', password: 'new-secret' })).statusCode).toBe(0)
+  })
+})
+
+describe('a class alone', () => {
+  it('brings its department and school into the record', async () => {
+    const classed = await login(app, 'student01')
+    const own = await call<UserRecord>(app, classed, '/rest/user/api/selectById', { userId: classed.token })
+    const fresh = await login(app, 'newuser')
+    const reply = await call(app, fresh, '/rest/user/api/update', { userId: fresh.token, classProId: own.data.classProId ?? '' })
+    expect(reply.statusCode).toBe(0)
+    const after = await call<UserRecord>(app, fresh, '/rest/user/api/selectById', { userId: fresh.token })
+    expect(after.data).toMatchObject({ school: { name: '演示大学' }, depart: { name: '经济管理学院' }, classPro: { name: own.data.classPro?.name } })
+  })
+})
+
+describe('the demo sender and the agreement', () => {
+  it('the outbox is readable by the server’s user only and holds the number and the text', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'outbox-')), 'data', 'sms-outbox.txt')
+    const sender = outboxSender(file)
+    void sender.send('13900000099', '验证码123456')
+    void sender.send('13900000098', '验证码654321')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readFileSync(file, 'utf8').trim().split('\n').map(l => l.split('\t').slice(1))).toEqual([
+      ['13900000099', '验证码123456'],
+      ['13900000098', '验证码654321'],
+    ])
+  })
+
+  it('serves the agreement as a page that may run no scripts', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/agreement.html' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    expect(reply.body).toContain('用户协议')
+    expect(reply.body).not.toMatch(/<script/i)
+  })
+})
