@@ -6,6 +6,8 @@ import { benchChatRoom } from './chat-room.mjs'
 import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchRange } from './range.mjs'
+import { benchResourceList } from './resource-list.mjs'
 import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
@@ -20,6 +22,8 @@ try {
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of await benchQuestionList(server.address)) console.log(line)
+  for (const line of await benchResourceList(server.address)) console.log(line)
+  for (const line of await benchRange()) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
   // last: it adds 300 activities to teacher02's class course
