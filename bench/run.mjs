@@ -2,6 +2,7 @@
 import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchProfile } from './profile.mjs'
 import { benchWindows } from './windows.mjs'
 
 buildApp()
@@ -9,6 +10,7 @@ const server = await startServer()
 try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
+  for (const line of await benchProfile(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
 } finally {
   server.stop()
