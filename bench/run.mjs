@@ -3,7 +3,9 @@ import { buildApp, startServer } from './lib.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchProfile } from './profile.mjs'
+import { benchLongTexts } from './long-texts.mjs'
 import { benchWindows } from './windows.mjs'
+import { benchWrites } from './writes.mjs'
 
 buildApp()
 const server = await startServer()
@@ -12,6 +14,8 @@ try {
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchProfile(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
+  for (const line of benchWrites()) console.log(line)
+  for (const line of await benchLongTexts(server.address)) console.log(line)
 } finally {
   server.stop()
 }

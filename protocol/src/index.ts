@@ -3,3 +3,8 @@
 
 export * from './envelope'
 export * from './records'
+export * from './discussion'
+export * from './activities'
+export * from './tests'
+export * from './attendance'
+export * from './resources'

@@ -97,6 +97,8 @@ export interface ClassCourseRecord {
 
 /** A row of "/rest/ccUser/api/list". */
 export interface MemberRecord {
+  /** the membership's id: within its class course a member is keyed by the user's id */
+  ccUserId: string
   classCourseId: string
   userId: string
   exp: number | null

@@ -2,26 +2,48 @@ import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
-import { installErrorHandling } from './http/errors'
+import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './http/listener'
+import { normalOrigin, type AllowedOrigins } from './http/origin'
+import { createLiveBroker } from './live'
+import { installLiveEndpoint } from './live/endpoint'
+import { attendanceRoutes } from './routes/attendance'
 import { agreementRoutes } from './routes/agreement'
 import { baseDataRoutes } from './routes/baseData'
+import { ccAttendanceRoutes } from './routes/ccAttendance'
 import { ccUserRoutes } from './routes/ccUser'
+import { discussMessageRoutes } from './routes/discussMessage'
+import { activityRoutes } from './routes/activity'
+import { activityCommandRoutes } from './routes/activityCommands'
+import { ccuTestRoutes } from './routes/ccuTest'
 import { classCourseRoutes } from './routes/classCourse'
 import type { RouteDeps } from './routes/deps'
+import { discussRoutes } from './routes/discuss'
+import { groupsRoutes } from './routes/groups'
+import { fileRoutes } from './routes/files'
+import { majorResourceRoutes } from './routes/majorResource'
 import { noticeRoutes } from './routes/notice'
+import { performRoutes } from './routes/perform'
+import { resourceRoutes } from './routes/resource'
 import { schoolAdderRoutes } from './routes/schoolAdder'
+import { testRoutes } from './routes/test'
+import { testQuestionRoutes } from './routes/testQuestion'
 import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
+import { SESSION_IDLE_LIMIT_MS, userOfCookie } from './http/session'
 import { passwordSeal, type PasswordSeal } from './security/seal'
+import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
 import type { SmsSender } from './sms/sender'
 import { verifyCodes } from './sms/verifyCode'
-import { REPOSITORY_ROOT, SettingError } from './settings'
+import { DATA_DIR, REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
   db: string
@@ -30,23 +52,38 @@ export interface ServerOptions {
   demoPassword?: string
   /** the built app, served at "/"; null serves none; app/dist when absent and built */
   appDir?: string | null
+  /** the folder of the resources' files (default data/files) */
+  filesDir?: string
   /** seed the demo school into an empty database (default true) */
   seed?: boolean
   log?: boolean
+  /** origins besides the server's own whose pages may act with the session (a packaged app, a dev server) */
+  allowedOrigins?: AllowedOrigins
+  /** serve https; the session cookie is then marked Secure */
+  tls?: Tls
+  maxConnectionsPerAddress?: number
   /** where text messages go; without one, no code can be sent */
   smsSender?: SmsSender
-  /** the server's clock (tests move it) */
+  /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    allowedOrigins: AllowedOrigins
+    /** the server's clock, which sessions and throttles go by */
+    clock: () => number
   }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    serverFactory: serverFactory({
+      tls: options.tls,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    }),
     logger: options.log
       ? {
           // the query string carries tokens, so only the path is logged
@@ -60,6 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.db)
   const repos = repositories(db)
   app.decorate('repos', repos)
+  const allowedOrigins = options.allowedOrigins ?? new Set<string>()
+  app.decorate('allowedOrigins', allowedOrigins)
+  const now = options.now ?? Date.now
+  app.decorate('clock', now)
   app.addHook('onClose', async () => db.close())
 
   const seal = passwordSeal(options.secret ?? randomBytes(32))
@@ -70,20 +111,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
-  if (options.seed ?? true) seedDemoSchool(repos, seal, options.demoPassword ?? '123456', Date.now())
+  const filesDir = options.filesDir ?? resolve(DATA_DIR, 'files')
+  if (options.seed ?? true) {
+    seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
+    writeDemoFiles(filesDir)
+  }
+  repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
+  // replies to operations hold user records, passwords among them: no cache may keep them
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
+  })
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
+  // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(normalOrigin(origin) ?? '')),
+    credentials: true,
+    methods: ['GET', 'POST'],
+  })
 
-  const now = options.now ?? Date.now
-  const deps: RouteDeps = { repos, seal, now, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
+  const live = createLiveBroker(repos, seal, message => app.log.error(message))
+  installLiveEndpoint(app, live, {
+    userOfCookie: cookie => userOfCookie(cookie, repos, now()),
+    allowedOrigins,
+  })
+  const deps: RouteDeps = { repos, seal, now, live, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)
   await app.register(noticeRoutes, deps)
+  await app.register(discussMessageRoutes, deps)
+  await app.register(attendanceRoutes, deps)
+  await app.register(ccAttendanceRoutes, deps)
   await app.register(baseDataRoutes, deps)
+  await app.register(activityRoutes, deps)
+  await app.register(groupsRoutes, deps)
+  await app.register(discussRoutes, deps)
+  await app.register(activityCommandRoutes, deps)
+  await app.register(ccuTestRoutes, deps)
   await app.register(schoolAdderRoutes)
+  await app.register(testRoutes, deps)
+  await app.register(testQuestionRoutes, deps)
+  await app.register(resourceRoutes, deps)
+  await app.register(majorResourceRoutes, deps)
+  await app.register(performRoutes, deps)
+  await app.register(fileRoutes, { repos, dir: filesDir })
   await app.register(smsRoutes, deps)
   await app.register(agreementRoutes)
 
@@ -95,6 +170,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.ready()
   return app
 }
+
+// Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
+// and shows their pictures. No other site may frame it.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+
+const HEADERS = {
+  frameguard: { action: 'deny' },
+  // tokens travel in addresses, so no address is handed on to another site
+  referrerPolicy: { policy: 'no-referrer' },
+  // an app served from an allowed origin shows this server's pictures
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+} as const
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
 function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {

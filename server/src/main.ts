@@ -11,7 +11,7 @@ function banner(settings: Settings): string {
   const first = STUDENTS[0]?.account ?? ''
   const last = STUDENTS[STUDENTS.length - 1]?.account ?? ''
   return [
-    `Quillet school server: http://localhost:${settings.port}`,
+    `Quillet school server: ${settings.tls ? 'https' : 'http'}://localhost:${settings.port}`,
     `database: ${settings.db}`,
     'demo accounts (seeded into an empty database):',
     ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
@@ -38,6 +38,10 @@ async function main(): Promise<void> {
     secret: settings.secret,
     demoPassword: settings.demoPassword,
     appDir: settings.appDir,
+    filesDir: settings.filesDir,
+    allowedOrigins: settings.allowedOrigins,
+    tls: settings.tls,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     smsSender: outboxSender(settings.smsOutbox),
     log: true,
   })

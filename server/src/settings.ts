@@ -2,6 +2,8 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, type Tls } from './http/listener'
+import { parseAllowedOrigins } from './http/origin'
 
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
@@ -15,6 +17,12 @@ export interface Settings {
   demoPassword: string
   demoPasswordFromEnvironment: boolean
   appDir: string
+  filesDir: string
+  /** origins besides the server's own that may act with the session and read replies (CORS) */
+  allowedOrigins: Set<string>
+  /** https with this certificate and key, when both are set */
+  tls: Tls | undefined
+  maxConnectionsPerAddress: number
   /** the demo text-message sender's outbox file */
   smsOutbox: string
 }
@@ -34,6 +42,14 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     throw new SettingError('QUILLET_DEMO_PASSWORD must not be empty nor start or end with blanks')
   }
   const appDir = resolve(REPOSITORY_ROOT, env.QUILLET_APP_DIR || 'app/dist')
+  const filesDir = env.QUILLET_FILES ? resolve(env.QUILLET_FILES) : resolve(dataDir, 'files')
+  const allowedOrigins = readAllowedOrigins(env.QUILLET_ALLOWED_ORIGINS)
+  const tls = readTls(env.QUILLET_TLS_CERT, env.QUILLET_TLS_KEY)
+  const maxConnectionsPerAddress = parseCount(
+    'QUILLET_MAX_CONNECTIONS_PER_ADDRESS',
+    env.QUILLET_MAX_CONNECTIONS_PER_ADDRESS,
+    DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  )
   const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
   return {
     port,
@@ -43,7 +59,39 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     demoPassword,
     demoPasswordFromEnvironment: env.QUILLET_DEMO_PASSWORD !== undefined,
     appDir,
+    filesDir,
+    allowedOrigins,
+    tls,
+    maxConnectionsPerAddress,
     smsOutbox,
+  }
+}
+
+function readTls(certFile: string | undefined, keyFile: string | undefined): Tls | undefined {
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new SettingError('QUILLET_TLS_CERT and QUILLET_TLS_KEY must be set together')
+  const read = (name: string, file: string): string => {
+    try {
+      return readFileSync(resolve(file), 'utf8')
+    } catch (error) {
+      throw new SettingError(`${name}: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+  return { cert: read('QUILLET_TLS_CERT', certFile), key: read('QUILLET_TLS_KEY', keyFile) }
+}
+
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const count = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!(count >= 1 && count <= 1_000_000)) throw new SettingError(`${name} must be a number from 1 to 1000000, not "${text}"`)
+  return count
+}
+
+function readAllowedOrigins(text: string | undefined): Set<string> {
+  try {
+    return parseAllowedOrigins(text)
+  } catch (error) {
+    throw new SettingError(`QUILLET_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
 

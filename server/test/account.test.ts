@@ -191,8 +191,8 @@ describe('the password change', () => {
     expect((await change({ password: ' new-secret ', oldPassword: ` ${PASSWORD} ` })).statusCode).toBe(0)
   })
 
-  it('the new password signs in, the old no longer, and the sessions of the account are ended', async () => {
-    expect((await call(app, session, '/rest/user/api/selectById', { userId: session.token })).statusCode).toBe(401)
+  it('the new password signs in, the old no longer, and the changer stays signed in (the other sessions end)', async () => {
+    expect((await call(app, session, '/rest/user/api/selectById', { userId: session.token })).statusCode).toBe(0)
     expect((await call(app, null, '/rest/user/api/login', { account: 'student20', password: PASSWORD })).statusCode).toBe(-4)
     expect((await call(app, null, '/rest/user/api/login', { account: 'student20', password: 'new-secret' })).statusCode).toBe(0)
   })

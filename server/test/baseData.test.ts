@@ -5,8 +5,9 @@ import { call, login, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
 let session: Session
+// by the method each operation takes (POST where it takes it), with the token as a parameter
 const get = async <T>(operation: string, params: Record<string, string> = {}) =>
-  call<T>(app, session, `/rest/baseData/api/${operation}`, params, { method: 'GET', tokenIn: 'form' })
+  call<T>(app, session, `/rest/baseData/api/${operation}`, params, { tokenIn: 'form' })
 
 let own: UserRecord
 beforeAll(async () => {

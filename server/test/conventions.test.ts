@@ -57,19 +57,35 @@ describe('session check', () => {
 })
 
 describe('methods', () => {
+  // each operation by the methods its clients send it by; any other finds no route
   it.each([
-    '/rest/user/api/login',
-    '/rest/user/api/logout',
-    '/rest/user/api/update',
-    '/rest/classCourse/api/join',
-    '/rest/classCourse/api/quit',
-    '/rest/classCourse/api/update',
-    '/rest/classCourse/api/delete',
-    '/rest/classCourse/api/add',
-    '/rest/notice/api/insert',
-  ])('%s changes nothing on GET, so a followed link cannot act for the user', async url => {
-    const reply = await app.inject({ method: 'GET', url: `${url}?token=${student.token}&classCourseId=${classCourseId}`, headers: { cookie: student.cookie } })
-    expect(reply.statusCode).toBe(404)
+    ['/rest/schoolAdder/api/list', ['GET']],
+    ['/rest/user/api/login', ['POST']],
+    ['/rest/user/api/logout', ['POST']],
+    ['/rest/user/api/selectById', ['GET', 'POST']],
+    ['/rest/user/api/update', ['POST']],
+    ['/rest/classCourse/api/selectMyClassCourse', ['GET']],
+    ['/rest/classCourse/api/selectById', ['GET']],
+    ['/rest/classCourse/api/join', ['POST']],
+    ['/rest/classCourse/api/quit', ['POST']],
+    ['/rest/classCourse/api/update', ['POST']],
+    ['/rest/classCourse/api/delete', ['POST']],
+    ['/rest/classCourse/api/add', ['POST']],
+    ['/rest/baseData/api/listProvince', ['GET']],
+    ['/rest/baseData/api/listSchoolByProvinceId', ['GET']],
+    ['/rest/baseData/api/listDepartBySchoolId', ['GET']],
+    ['/rest/baseData/api/listMajorByDepartId', ['GET', 'POST']],
+    ['/rest/baseData/api/listClassproByMajorId', ['POST']],
+    ['/rest/baseData/api/listCourseByDepartId', ['POST']],
+    ['/rest/ccUser/api/list', ['GET', 'POST']],
+    ['/rest/notice/api/list', ['POST']],
+    ['/rest/notice/api/insert', ['POST']],
+  ] as const)('%s takes %j', async (url, methods) => {
+    for (const method of ['GET', 'POST'] as const) {
+      // without the session cookie, so that nothing is changed; a route that exists still answers
+      const reply = await app.inject({ method, url })
+      expect(reply.statusCode, method).toBe((methods as readonly string[]).includes(method) ? 200 : 404)
+    }
   })
 
   it('reads parameters from the path of a POST as well as from its body', async () => {

@@ -23,11 +23,14 @@ export async function login(app: FastifyInstance, account: string, password = PA
 }
 
 export interface CallOptions {
+  /** POST where the operation takes it, else GET */
   method?: 'GET' | 'POST'
   /** the token as "?token=" in the path (default) or as a form field */
   tokenIn?: 'path' | 'form'
   /** another cookie than the session's own; null sends none */
   cookie?: string | null
+  /** further headers, such as Origin */
+  headers?: Record<string, string>
 }
 
 /** Calls an operation as a client does: parameters form-encoded on POST, in the query on GET. */
@@ -38,13 +41,13 @@ export async function call<T = unknown>(
   params: Record<string, string> = {},
   options: CallOptions = {},
 ): Promise<Envelope<T>> {
-  const method = options.method ?? 'POST'
+  const method = options.method ?? (app.hasRoute({ method: 'POST', url }) ? 'POST' : 'GET')
   const all = { ...params }
   let path = url
   if (session && (options.tokenIn ?? 'path') === 'path') path += `?token=${encodeURIComponent(session.token)}`
   else if (session) all.token = session.token
   const cookie = options.cookie === undefined ? session?.cookie : options.cookie
-  const headers: Record<string, string> = cookie ? { cookie } : {}
+  const headers: Record<string, string> = { ...options.headers, ...(cookie ? { cookie } : {}) }
   const reply =
     method === 'GET'
       ? await app.inject({ method, url: withQuery(path, all), headers })

@@ -29,7 +29,7 @@ describe('login', () => {
     expect(reply).toMatchObject({ statusCode: -2, message: 'password不能为空' })
   })
 
-  it('returns the user id as the token and sets an HttpOnly, SameSite=Lax session cookie that outlives the browser session', async () => {
+  it('returns the user id as the token and sets an HttpOnly, SameSite=Strict session cookie that outlives the browser session', async () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/rest/user/api/login',
@@ -38,9 +38,11 @@ describe('login', () => {
     expect(reply.json().data).toMatch(/^[0-9a-f]{32}$/)
     const cookie = String(reply.headers['set-cookie'])
     expect(cookie).toMatch(/HttpOnly/)
-    expect(cookie).toMatch(/SameSite=Lax/)
+    expect(cookie).toMatch(/SameSite=Strict/)
     expect(cookie).toMatch(/Path=\//)
-    expect(cookie).toMatch(/Max-Age=15552000/)
+    // 30 days, as long as the server keeps an unused session; Secure only over https
+    expect(cookie).toMatch(/Max-Age=2592000/)
+    expect(cookie).not.toMatch(/Secure/)
   })
 
   it('keeps passwords sealed at rest', () => {

@@ -56,14 +56,22 @@ export function bkHeader(screen: Screen) {
   }
 
   screen.onReady(() => {
-    screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
+    // The check first: with no token it ends the signed-in state, and the list has nothing to load.
     void checkProfile()
+    if (!screen.window.closed) screen.windows.openChild(screen.window, 'bk-list', { region: { top: HEADER_HEIGHT } })
   })
+
+  // A tap on a button is the button's: it is no half of a double tap on the header.
+  const button = (action: () => void) => () => {
+    lastTap = Number.NEGATIVE_INFINITY
+    action()
+  }
 
   return {
     title: '班课',
-    tapPlus: () => screen.windows.call('bk-list', 'tapActionSheet'),
-    tapPerson: () => void screen.windows.open('sysinfo', { backSwipe: true }),
+    tapPlus: button(() => screen.windows.call('bk-list', 'tapActionSheet')),
+    tapPerson: button(() => void screen.windows.open('sysinfo', { backSwipe: true })),
+    /** A tap on the header itself, off its two buttons. */
     tapHeader,
   }
 }

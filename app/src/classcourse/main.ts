@@ -2,7 +2,7 @@
 // button by tab and role.
 import { computed, reactive } from 'vue'
 import type { Extras, Screen } from '../platform/types'
-import { type LatestSignQuery, queryLatestSign } from './latestSign'
+import { type LatestSignQuery, queryLatestSign } from '../attendance/queryLatestSign'
 
 export const TAB_BAR_HEIGHT = 51
 export const MAIN_HEADER_HEIGHT = 44
@@ -104,7 +104,7 @@ export function main(screen: Screen, signIn: LatestSignQuery = queryLatestSign) 
         return
       case 'users':
         screen.feedback.showIndicator()
-        signIn(screen)
+        void signIn(screen)
         return
       case 'acts':
         screen.windows.open(teacher ? 'classPerformance' : 'stuClassPerform', { extras: { classCourseId } })

@@ -143,6 +143,15 @@ export interface ConfirmOptions {
 export interface ActionSheetOptions {
   actions: readonly string[]
   cancelText?: string
+  /**
+   * The window the sheet rises in, from its bottom, covering only that window (a list under its header
+   * leaves the header usable). A screen's feedback sets its own window; without one, the whole screen.
+   */
+  window?: WindowId
+  /** a heading over the actions */
+  title?: string
+  /** actions drawn in red */
+  danger?: readonly string[]
 }
 
 /** An open sheet, menu or panel: its choice (null when dismissed) and a way to close it from the code. */
@@ -161,6 +170,8 @@ export interface Feedback {
   toast(message: string): void
   /** Resolves to the label of the tapped button. */
   confirm(options: ConfirmOptions): Promise<string>
+  /** The same confirmation as an open choice, so that it can be closed from the code (null then). */
+  openConfirm(options: ConfirmOptions): OpenChoice
   actionSheet(options: ActionSheetOptions): OpenChoice
   /** A small menu anchored to a control (its DOM id on the web). */
   menu(anchor: string, items: readonly string[]): OpenChoice
@@ -184,6 +195,16 @@ export interface Device {
   readonly keyboardHeight: number
   /** Open an address in the system's browser or installer. */
   openExternal(url: string): void
+  /** Fetch a file with GET; it is handed to the system only on `open()`. Never rejects. */
+  download(url: string): Promise<DownloadedFile>
+}
+
+/** A downloaded file, to hand to the application of the system that handles its type. */
+export interface DownloadedFile {
+  /** the HTTP status; 0 when no reply came */
+  readonly status: number
+  /** On the web the file is saved as a download, which the browser then offers to open. */
+  open(): void
 }
 
 export interface RandomSource {
@@ -208,6 +229,30 @@ export interface Log {
   error(message: string): void
 }
 
+/** What a live connection tells its screen. */
+export interface LiveHandlers {
+  /** CONNECTED arrived; its body as sent (the empty text when it had none). */
+  connected(body: string): void
+  /** The connection could not be opened, broke, or the server refused it: a plain text for the log. */
+  failed(reason: string): void
+}
+
+/** One STOMP session over SockJS. Frames arrive one at a time on the app's thread, in their order. */
+export interface LiveConnection {
+  readonly connected: boolean
+  /** Each MESSAGE on the destination hands its body to the handler. */
+  subscribe(destination: string, onMessage: (body: string) => void): void
+  /** A SEND with the body and no headers of the application; nothing goes out while not connected. */
+  send(destination: string, body: string): void
+  /** DISCONNECT, then the connection closes; nothing more arrives. */
+  disconnect(): void
+}
+
+export interface LiveChannels {
+  /** Open the SockJS connection to the address and send CONNECT with the headers. No reconnection. */
+  open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection
+}
+
 export interface Platform {
   windows: WindowStack
   http: Http
@@ -219,9 +264,14 @@ export interface Platform {
   random: RandomSource
   pinyin: Pinyin
   log: Log
+  live: LiveChannels
 }
 
-/** What a window's logic receives: its own handle and extras, and the platform. */
+/**
+ * What a window's logic receives: its own handle and extras, and the platform. Its feedback and clock
+ * belong to the window: once the window is closed its prompts, sheets and menus close unanswered and
+ * its timers never fire, so nothing of a closed screen runs later.
+ */
 export interface Screen extends Platform {
   readonly window: WindowHandle
   readonly extras: Extras

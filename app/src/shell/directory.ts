@@ -22,13 +22,23 @@ export async function fetchDirectory(screen: Screen): Promise<DirectoryEntry[] |
   return entries
 }
 
-/** Entries without an address to sign in at are left out. */
+/**
+ * Entries without an address to sign in at are left out; a directory with none left is as good as no
+ * reply (null), so the user hears of it instead of facing a login button that sends nothing.
+ */
 export function directoryEntries(data: unknown): DirectoryEntry[] | null {
   if (!Array.isArray(data)) return null
-  return data
+  const entries = data
     .filter(isRecord)
     .flatMap((e) => (typeof e.adder === 'string' && e.adder.trim() ? [{ name: text(e.name), adder: e.adder }] : []))
+  return entries.length > 0 ? entries : null
 }
 
-/** The base address of an entry: "http://" and the trimmed address, no "/" added. */
-export const serverAddress = (entry: DirectoryEntry): string => `http://${entry.adder.trim()}`
+/**
+ * The base address of an entry: the trimmed address, no "/" added. An address that names its scheme
+ * (a server on https) is used as it stands; a bare host gets "http://", as the directories list today.
+ */
+export function serverAddress(entry: DirectoryEntry): string {
+  const adder = entry.adder.trim()
+  return /^https?:\/\//i.test(adder) ? adder : `http://${adder}`
+}

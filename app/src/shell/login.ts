@@ -4,10 +4,18 @@ import { base64OfUtf8 } from '../platform/base64'
 import type { Screen } from '../platform/types'
 import { VERSION } from '../settings'
 import { type DirectoryEntry, fetchDirectory, serverAddress } from './directory'
-import { alert, PLEASE_RETRY, failureText, request, textData } from './request'
+import { alert, PLEASE_RETRY, failureText, idData, request } from './request'
 import { confirmQuit } from './quitApp'
 
 export const HOME_CLOSE_DELAY_MS = 1000
+/** Far beyond any user id; a longer token is no token. */
+export const MAX_TOKEN_LENGTH = 256
+
+/** The token of a login reply; an empty or absurdly long one would sign in as nobody, so it is unusable. */
+export function tokenData(data: unknown): string | null {
+  const token = idData(data)
+  return token !== null && token.trim() !== '' && token.length <= MAX_TOKEN_LENGTH ? token : null
+}
 
 export function login(screen: Screen) {
   const state = reactive({
@@ -47,7 +55,7 @@ export function login(screen: Screen) {
         // Login has no signed-in state to end.
         401: () => {},
       },
-      parse: textData,
+      parse: tokenData,
       success: async (token) => {
         screen.store.set('account', account)
         screen.store.set('token', token)

@@ -57,6 +57,8 @@ export interface Operation<T> {
 /** Send an operation with the screen's reactions. Resolves once the reply (or failure) was handled. */
 export function request<T>(screen: Screen, operation: Operation<T>): Promise<Outcome> {
   const run = async (): Promise<Outcome> => {
+    // A closed screen sends nothing, however its retry was reached: it has no one to show a reply to.
+    if (screen.window.closed) return 'dropped'
     let token = ''
     if (operation.token !== 'none') {
       token = screen.store.get('token') ?? ''
@@ -125,7 +127,9 @@ function readEnvelope(body: unknown): Envelope | null {
 
 // ---- The end of the signed-in state
 
+/** Ends the signed-in state; a screen already closed (by an earlier end, say) ends nothing again. */
 export function endSignedIn(screen: Screen): void {
+  if (screen.window.closed) return
   screen.windows.call('index', 'quitAccout')
 }
 
@@ -208,6 +212,13 @@ export function recordList(data: unknown): Record<string, unknown>[] | null {
 }
 
 export const textData = (data: unknown): string | null => (typeof data === 'string' ? data : null)
+
+/**
+ * An id or token: a text, or a whole number some servers send in its place, taken as its text.
+ * A number past exact integers has already lost digits in JSON and names nobody: null.
+ */
+export const idData = (data: unknown): string | null =>
+  typeof data === 'string' ? data : Number.isSafeInteger(data) ? String(data) : null
 
 export const recordData = (data: unknown): Record<string, unknown> | null => (isRecord(data) ? data : null)
 

@@ -3,6 +3,7 @@ import { ScriptedServer, createMemoryPlatform, type ScriptedReply } from '../../
 import { bkHeader } from '../../src/classcourse/bk-header'
 import { bkList } from '../../src/classcourse/bk-list'
 import { index } from '../../src/shell/index'
+import { login } from '../../src/shell/login'
 import { HOST, TEACHER } from './fixtures'
 
 const USER = '/rest/user/api/selectById'
@@ -86,12 +87,32 @@ describe('the profile check', () => {
   })
 })
 
+describe('the end of the signed-in state under a retry prompt', () => {
+  it('takes the prompt with the home screen: the login screen opens alone and stays', async () => {
+    const p = createMemoryPlatform({ stored: { token: TEACHER, serverHost: HOST } })
+    p.server.on('/rest/schoolAdder/api/list', ScriptedServer.ok([{ name: '演示大学', adder: 'school:8080' }]))
+    p.server.on(USER, { network: true, delay: 10 })
+    p.server.on('/rest/classCourse/api/selectMyClassCourse', { ...ScriptedServer.code(401), delay: 20 })
+    p.define('bk-list', bkList).define('bk-header', bkHeader).define('login', login).define('index', index)
+    await p.clock.advance(10)
+    expect(p.feedback.open).toEqual([{ kind: 'confirm', title: '提示', message: '访问网络失败, 是否要重试? ', buttons: ['否', '是'] }])
+    await p.clock.advance(10)
+    expect(p.feedback.open).toEqual([])
+    await p.clock.advance(1000)
+    expect(p.ids()).toEqual(['index', 'login'])
+    await p.clock.advance(5000)
+    expect(p.ids()).toEqual(['index', 'login'])
+    expect(p.feedback.alerts).toEqual([])
+    expect(p.server.sent(USER)).toHaveLength(1)
+  })
+})
+
 describe('the header', () => {
   it('the plus toggles the list sheet; the person opens sysinfo with the back swipe', async () => {
     const { p, header } = await openHeader(record({}))
     expect(header.title).toBe('班课')
     header.tapPlus()
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消' }])
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消', window: 'bk-list' }])
     header.tapPerson()
     expect(p.windows.find('sysinfo')?.backSwipe).toBe(true)
   })
@@ -106,6 +127,20 @@ describe('the header', () => {
     await p.clock.advance(200)
     header.tapHeader()
     expect(list.state.scrollRequests).toBe(1)
+  })
+
+  it.each<[string, (h: ReturnType<typeof bkHeader>) => void]>([
+    ['"+"', (h) => h.tapPlus()],
+    ['the person', (h) => h.tapPerson()],
+  ])('a tap on %s between two header taps makes no double tap', async (_, tapButton) => {
+    const { p, header } = await openHeader(record({}))
+    const list = p.view<ReturnType<typeof bkList>>('bk-list')
+    header.tapHeader()
+    await p.clock.advance(100)
+    tapButton(header)
+    await p.clock.advance(100)
+    header.tapHeader()
+    expect(list.state.scrollRequests).toBe(0)
   })
 
   it('the back key asks before quitting', async () => {

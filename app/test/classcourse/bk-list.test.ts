@@ -114,7 +114,7 @@ describe('the action sheet', () => {
   ])('"%s" opens %s from the bottom', async (entry, id) => {
     const { p } = await openList(TEACHER, ScriptedServer.ok([]))
     p.windows.call('bk-list', 'tapActionSheet')
-    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消' }])
+    expect(p.feedback.open).toEqual([{ kind: 'actionSheet', actions: ['创建班课', '使用邀请码添加班课'], cancelText: '取消', window: 'bk-list' }])
     p.feedback.answer(entry)
     await p.settle()
     expect(p.windows.find(id)?.animation).toBe('bottom')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LINE_MAX, clip } from '../../src/shared/clip'
 import { convertMinute2dhm } from '../../src/shared/convertMinute2dhm'
 import { formatDate } from '../../src/shared/dateFormat'
 import { sortByKey } from '../../src/shared/sortByKey'
@@ -45,5 +46,21 @@ describe('convertMinute2dhm', () => {
     [-5, 0, 0, 0],
   ])('%i minutes', (total, days, hours, minutes) => {
     expect(convertMinute2dhm(total)).toEqual({ days, hours, minutes })
+  })
+})
+
+describe('clip', () => {
+  it.each<[string, string, number, string]>([
+    ['a short text stays whole', '会计学原理', 200, '会计学原理'],
+    ['a text of exactly the limit stays whole', 'ab', 2, 'ab'],
+    ['a long text keeps its start', 'abcdef', 4, 'abcd'],
+    ['a character outside the BMP is not cut in half', 'ab😀cd', 3, 'ab'],
+    ['one that fits just before the cut stays', 'a😀cd', 3, 'a😀'],
+  ])('%s', (_, input, max, clipped) => {
+    expect(clip(input, max)).toBe(clipped)
+  })
+
+  it('draws no more of a 1 MB name than a line can show', () => {
+    expect(clip('名'.repeat(1_000_000))).toHaveLength(LINE_MAX)
   })
 })

@@ -25,6 +25,12 @@ describe('the directory', () => {
     expect(p.feedback.indicatorShows).toBe(0)
   })
 
+  it('leaves out entries without an address and takes a number as a name', async () => {
+    await openLogin(ScriptedServer.ok([{ name: 'A' }, null, { name: 2, adder: 'b' }]))
+    expect(form.state.schools).toEqual([{ name: '2', adder: 'b' }])
+    expect(p.feedback.alerts).toEqual([])
+  })
+
   it('ignores the reply statusCode', async () => {
     await openLogin({ body: { statusCode: -1, message: '', data: [{ name: 'A', adder: 'a' }] } })
     expect(form.state.schools).toEqual([{ name: 'A', adder: 'a' }])
@@ -33,6 +39,8 @@ describe('the directory', () => {
   it.each<[string, ScriptedReply, number, string]>([
     ['failure', { network: true }, 0, '拉取服务器选择地址失败, 请重试'],
     ['not a list', ScriptedServer.ok({}), 0, '拉取服务器选择地址失败, 请重试'],
+    ['an empty list', ScriptedServer.ok([]), 0, '拉取服务器选择地址失败, 请重试'],
+    ['no entry with an address', ScriptedServer.ok([{ name: 'A' }, { name: 'B', adder: '  ' }, { name: 'C', adder: 8080 }, 'D']), 0, '拉取服务器选择地址失败, 请重试'],
     ['time-out', { timeout: true }, 20000, '访问网络超时, 请重试'],
   ])('on %s alerts and leaves the selector empty; "登录" then does nothing', async (_, reply, wait, text) => {
     p = createMemoryPlatform()
@@ -89,6 +97,20 @@ describe('tap on "登录"', () => {
     expect(p.ids()).toEqual(['index', 'bk-header'])
   })
 
+  it.each<[string, unknown, string]>([
+    ['a number, as its text', 2001, '2001'],
+    ['a text as it stands', ' u-1 ', ' u-1 '],
+    ['the longest usable', 'x'.repeat(256), 'x'.repeat(256)],
+  ])('a token given as %s signs in', async (_, data, token) => {
+    p.server.on(LOGIN, ScriptedServer.ok(data))
+    form.state.account = 'a'
+    form.state.password = 'b'
+    await form.tapLogin()
+    expect(p.feedback.alerts).toEqual([])
+    expect(p.store.get('token')).toBe(token)
+    expect(p.ids()).toEqual(['index', 'login', 'bk-header'])
+  })
+
   it('stores the Base64 of the trimmed password', async () => {
     p.server.on(LOGIN, ScriptedServer.ok('t'))
     form.state.account = 'a'
@@ -107,6 +129,11 @@ describe('tap on "登录"', () => {
     ['a failure', { status: 502 }, 0, ['访问网络失败, 请重试']],
     ['a time-out', { timeout: true }, 20000, ['访问网络超时, 请重试']],
     ['a token that is not a text', ScriptedServer.ok({ id: 1 }), 0, ['访问网络失败, 请重试']],
+    ['an empty token', ScriptedServer.ok(''), 0, ['访问网络失败, 请重试']],
+    ['a token of blanks', ScriptedServer.ok('  '), 0, ['访问网络失败, 请重试']],
+    ['an absurdly long token', ScriptedServer.ok('7'.repeat(257)), 0, ['访问网络失败, 请重试']],
+    ['a number past exact integers', ScriptedServer.ok(2 ** 53), 0, ['访问网络失败, 请重试']],
+    ['a fraction', ScriptedServer.ok(1.5), 0, ['访问网络失败, 请重试']],
   ])('%s', async (_, reply, wait, alerts) => {
     p.server.on(LOGIN, reply)
     form.state.account = 'teacher01'
@@ -120,6 +147,23 @@ describe('tap on "登录"', () => {
     expect(p.store.get('token')).toBeNull()
     expect(p.store.get('serverHost')).toBe('http://school:8080')
     expect(p.ids()).toEqual(['index', 'login'])
+  })
+})
+
+describe('the server address of an entry', () => {
+  it.each([
+    [' school:8080 ', 'http://school:8080'],
+    ['https://school.example:8443', 'https://school.example:8443'],
+    ['  http://10.0.0.5:8080 ', 'http://10.0.0.5:8080'],
+    ['HTTPS://School.example', 'HTTPS://School.example'],
+  ])('%j → %s', async (adder, host) => {
+    await openLogin(ScriptedServer.ok([{ name: 'A', adder }]))
+    p.server.on(LOGIN, ScriptedServer.ok('t'))
+    form.state.account = 'a'
+    form.state.password = 'b'
+    await form.tapLogin()
+    expect(p.store.get('serverHost')).toBe(host)
+    expect(p.server.sent(LOGIN)[0].url).toBe(`${host}/rest/user/api/login`)
   })
 })
 

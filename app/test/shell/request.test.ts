@@ -236,6 +236,37 @@ it('a reply that arrives after its window closed is dropped', async () => {
   expect(p.feedback.indicatorShown).toBe(false)
 })
 
+describe('a screen that has closed', () => {
+  it.each<[string, ScriptedReply]>([
+    ['a failure code', ScriptedServer.code(-1, '数据库忙')],
+    ['a lost connection', { network: true }],
+  ])('a retry reached after %s sends nothing and ends no signed-in state', async (_, reply) => {
+    p.server.on(PATH, reply)
+    let retry: () => Promise<unknown> = () => Promise.resolve()
+    const keep = (r: { retry(): Promise<unknown> }) => void (retry = r.retry)
+    await request(screen, operation({ on: { [-1]: keep }, failure: keep }))
+    screen.window.close()
+    // With no token left, a retry that ran would end the signed-in state once more.
+    p.store.remove('token')
+    expect(await retry()).toBe('dropped')
+    await p.clock.advance(2000)
+    expect(p.server.sent(PATH)).toHaveLength(1)
+    // The home screen the launch window opened is still there: nothing ended the signed-in state.
+    expect(p.ids()).toEqual(['index', 'bk-header'])
+  })
+
+  it('its retry prompt closes with it, and a "是" can no longer reach it', async () => {
+    p.server.on(PATH, { network: true })
+    await request(screen, operation({ failure: retryOnFailure }))
+    expect(p.feedback.open).toHaveLength(1)
+    screen.window.close()
+    expect(p.feedback.open).toEqual([])
+    expect(() => p.feedback.answer('是')).toThrow()
+    await p.clock.advance(2000)
+    expect(p.server.sent(PATH)).toHaveLength(1)
+  })
+})
+
 it('quit ends the signed-in state silently', async () => {
   p.server.on(PATH, ScriptedServer.code(-6))
   p.open('main', () => ({}))

@@ -27,6 +27,7 @@ export function ccUserRepository(db: Db) {
   return {
     list: (classCourseId: number): MemberRecord[] =>
       s.list.all(classCourseId).map(r => ({
+        ccUserId: r.user_id,
         classCourseId: String(r.class_course_id),
         userId: r.user_id,
         exp: r.exp,

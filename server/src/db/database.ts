@@ -18,6 +18,8 @@ export function openDatabase(file: string): Db {
     throw new Error(`cannot open the database ${file} (QUILLET_DB): ${error instanceof Error ? error.message : String(error)}`)
   }
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // an acknowledged write is on the disk, and survives a power cut, not only a crash of the server
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,9 +1,19 @@
+import { activityRepository } from './activity'
+import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
+import { ccuTestRepository } from './ccuTest'
 import { classCourseRepository } from './classCourse'
 import type { Db } from './database'
+import { discussMessageRepository } from './discussMessage'
+import { groupsRepository } from './groups'
 import { noticeRepository } from './notice'
+import { questionBankRepository } from './questionBank'
+import { majorResourceRepository } from './majorResource'
+import { performRepository } from './perform'
+import { resourceRepository } from './resource'
 import { sessionRepository } from './session'
+import { testRepository } from './test'
 import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
@@ -16,6 +26,16 @@ export function repositories(db: Db) {
     classCourse: classCourseRepository(db),
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
+    discussMessage: discussMessageRepository(db),
+    groups: groupsRepository(db),
+    activity: activityRepository(db),
+    ccuTest: ccuTestRepository(db),
+    test: testRepository(db),
+    questionBank: questionBankRepository(db),
+    attendance: attendanceRepository(db),
+    resource: resourceRepository(db),
+    majorResource: majorResourceRepository(db),
+    perform: performRepository(db),
     smsCode: smsCodeRepository(db),
   }
 }

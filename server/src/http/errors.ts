@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 
+/** Fastify's limit on a request body; no operation takes a text anywhere near it. */
+export const BODY_LIMIT_BYTES = 1024 * 1024
+
 /** Requests that cannot be read become -2 envelopes, anything else -1; never a stack trace. */
 export function installErrorHandling(app: FastifyInstance): void {
   // clients send POSTs with a JSON content type and no body at all
@@ -25,6 +28,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (!request.url.startsWith('/rest/')) {
       if (status >= 500) request.log.error({ err: error }, 'request failed')
       return reply.code(status).send({ statusCode: status, message: status >= 500 ? 'Internal Server Error' : error.message })
+    }
+    if (status === 413) {
+      return reply.code(200).send({ statusCode: -2, message: `请求内容过大, 不能超过${BODY_LIMIT_BYTES / 1024 / 1024}MB`, data: null })
     }
     if (status >= 400 && status < 500) {
       return reply.code(200).send({ statusCode: -2, message: '请求参数不能为空', data: null })

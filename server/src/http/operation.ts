@@ -1,10 +1,10 @@
 import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db'
-import { sessionDigest } from '../security/ids'
+import { fromTrustedOrigin } from './origin'
 import { Params } from './params'
 import { Refusal, tokenRejected } from './refusal'
-import { sessionCookie } from './session'
+import { liveSession } from './session'
 
 export interface PublicContext {
   params: Params
@@ -15,11 +15,23 @@ export interface PublicContext {
 export interface SignedInContext extends PublicContext {
   /** the signed-in user, proven by the session cookie, not only by the token */
   userId: string
+  /** the digest of the caller's session */
+  sessionDigest: string
 }
 
-interface Definition<C> {
-  /** Writes are taken only by POST, so that a link followed from another site changes nothing. */
+export type Method = 'GET' | 'POST'
+
+interface Rule {
+  /**
+   * A write is refused as not signed in unless it comes from the server's own pages or an allowed
+   * origin (`fromTrustedOrigin`), whatever its method, so that another site cannot act for the user.
+   */
   write: boolean
+  /** the methods clients send it by; POST for a write, GET and POST for a read, when not given */
+  methods?: readonly Method[]
+}
+
+interface Definition<C> extends Rule {
   run(context: C): unknown
 }
 
@@ -36,17 +48,26 @@ async function answer(request: FastifyRequest, run: () => unknown): Promise<Enve
   }
 }
 
-function methods(write: boolean): ('GET' | 'POST')[] {
-  return write ? ['POST'] : ['GET', 'POST']
+function methods(def: Rule): Method[] {
+  return [...(def.methods ?? (def.write ? ['POST'] : ['GET', 'POST']))]
+}
+
+function guardWrite(def: Rule, request: FastifyRequest): void {
+  if (def.write && !fromTrustedOrigin(request.headers, request.protocol === 'https', request.server.allowedOrigins)) {
+    throw tokenRejected()
+  }
 }
 
 /** An operation that anyone may call (login, the directory). */
 export function publicOperation(app: FastifyInstance, url: string, def: Definition<PublicContext>): void {
   app.route({
-    method: methods(def.write),
+    method: methods(def),
     url,
     handler: async (request, reply) =>
-      answer(request, () => def.run({ params: new Params(request.query, request.body), request, reply })),
+      answer(request, () => {
+        guardWrite(def, request)
+        return def.run({ params: new Params(request.query, request.body), request, reply })
+      }),
   })
 }
 
@@ -58,15 +79,16 @@ export function signedInOperation(
   def: Definition<SignedInContext>,
 ): void {
   app.route({
-    method: methods(def.write),
+    method: methods(def),
     url,
     handler: async (request, reply) =>
       answer(request, () => {
+        guardWrite(def, request)
         const params = new Params(request.query, request.body)
         const token = params.text('token')
-        const cookie = sessionCookie(request)
-        if (!token || !cookie || repos.session.userOf(sessionDigest(cookie)) !== token) throw tokenRejected()
-        return def.run({ params, request, reply, userId: token })
+        const session = token ? liveSession(request, reply, repos, request.server.clock()) : undefined
+        if (!token || session?.userId !== token) throw tokenRejected()
+        return def.run({ params, request, reply, userId: token, sessionDigest: session.digest })
       }),
   })
 }

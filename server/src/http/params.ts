@@ -1,4 +1,4 @@
-import { missing } from './refusal'
+import { missing, tooLong } from './refusal'
 
 type Bag = Record<string, unknown>
 
@@ -15,9 +15,15 @@ export class Params {
     this.values = { ...(isBag(query) ? query : {}), ...(isBag(body) ? body : {}) }
   }
 
-  /** A text parameter; a dotted name ("classPro.name") is read as a flat form key or a nested JSON path. */
-  text(name: string): string | undefined {
-    return scalar(name in this.values ? this.values[name] : nested(this.values, name.split('.')))
+  /**
+   * A text parameter; a dotted name ("classPro.name") is read as a flat form key or a nested JSON path.
+   * A text to be stored gives its field's limit in characters, and a longer one is answered with -2.
+   */
+  text(name: string, maxLength?: number): string | undefined {
+    const value = scalar(name in this.values ? this.values[name] : nested(this.values, name.split('.')))
+    // a text's code units are never fewer than its characters, so most texts need no count
+    if (value !== undefined && maxLength !== undefined && value.length > maxLength && characters(value) > maxLength) throw tooLong(name, maxLength)
+    return value
   }
 
   has(name: string): boolean {
@@ -25,8 +31,8 @@ export class Params {
   }
 
   /** A parameter that must be present and not blank; answered with -2 otherwise. */
-  required(name: string): string {
-    const value = this.text(name)
+  required(name: string, maxLength?: number): string {
+    const value = this.text(name, maxLength)
     if (value === undefined || value.trim() === '') throw missing(name)
     return value
   }
@@ -39,6 +45,11 @@ export class Params {
 
 export function parseId(text: string): number {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : 0
+}
+
+/** Characters as people count them: a Chinese character or an emoji is one. */
+function characters(text: string): number {
+  return [...text].length
 }
 
 function nested(bag: Bag, path: string[]): unknown {

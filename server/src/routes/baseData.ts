@@ -1,18 +1,47 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { signedInOperation } from '../http/operation'
+import type { Repositories } from '../db'
+import { signedInOperation, type Method } from '../http/operation'
 import type { Params } from '../http/params'
+import { Refusal } from '../http/refusal'
 import type { RouteDeps } from './deps'
 
 export const baseDataRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }) => {
-  const list = (operation: string, run: (params: Params) => unknown): void =>
-    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, run: ({ params }) => run(params) })
+  const list = (operation: string, methods: readonly Method[], run: (params: Params) => unknown): void =>
+    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods, run: ({ params }) => run(params) })
 
   const base = repos.baseData
-  list('listProvince', () => base.listProvince())
-  list('listSchoolByProvinceId', params => base.listSchool(params.id('provinceId')))
-  list('listDepartBySchoolId', params => base.listDepart(params.id('schoolId')))
-  list('listMajorByDepartId', params => base.listMajor(params.id('departId')))
+  list('listProvince', ['GET'], () => base.listProvince())
+  list('listSchoolByProvinceId', ['GET'], params => base.listSchool(params.id('provinceId')))
+  list('listDepartBySchoolId', ['GET'], params => base.listDepart(params.id('schoolId')))
+  // the create screen's pickers read by GET, the profile's class editor by POST
+  list('listMajorByDepartId', ['GET', 'POST'], params => base.listMajor(params.id('departId')))
   // a typed major that is not listed comes as "-1", which has no classes
-  list('listClassproByMajorId', params => base.listClassPro(params.id('majorId')))
-  list('listCourseByDepartId', params => base.listCourse(params.id('departId')))
+  list('listClassproByMajorId', ['POST'], params => base.listClassPro(params.id('majorId')))
+  list('listCourseByDepartId', ['POST'], params => base.listCourse(params.id('departId')))
+
+  // The question bank's outline is the teachers' of the course: the question list's bank screens.
+  const bankList = (operation: string, run: (params: Params, userId: string) => unknown): void =>
+    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods: ['POST'], run: ({ params, userId }) => run(params, userId) })
+  const bank = repos.questionBank
+  bankList('listChapterByCourseId', (params, userId) => {
+    const courseId = params.id('courseId')
+    teachesCourse(repos, courseId, userId)
+    return bank.chapters(courseId)
+  })
+  bankList('listSectionByChapterId', (params, userId) => {
+    const chapterId = params.id('chapterId')
+    teachesCourse(repos, bank.chapterCourse(chapterId) ?? 0, userId)
+    return bank.sections(chapterId)
+  })
+  bankList('listQuesTypeByCourseId', (params, userId) => {
+    const courseId = params.id('courseId')
+    teachesCourse(repos, courseId, userId)
+    return bank.quesTypes(courseId)
+  })
+}
+
+/** The bank of a course is open to the teachers of its class courses. */
+function teachesCourse(repos: Repositories, courseId: number, userId: string): void {
+  const taught = repos.classCourse.mine(userId).some(cc => cc.userId === userId && Number(cc.courseId) === courseId)
+  if (!taught) throw new Refusal(-5, '只有课程的老师可以执行该操作')
 }

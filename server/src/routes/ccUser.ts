@@ -6,6 +6,8 @@ import type { RouteDeps } from './deps'
 export const ccUserRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }) => {
   signedInOperation(app, repos, '/rest/ccUser/api/list', {
     write: false,
+    // the member list reads it by GET, the award screen by POST
+    methods: ['GET', 'POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'member')

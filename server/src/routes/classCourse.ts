@@ -6,37 +6,58 @@ import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { Refusal } from '../http/refusal'
 import { newInvitationCode } from '../security/ids'
+import { Throttle } from '../security/throttle'
 import type { RouteDeps } from './deps'
+import { MAX_LENGTH } from './limits'
 
 const FINISHED = 'STOP'
 
 // Optional texts of a class course, by parameter and column.
 const TEXT_FIELDS = [
-  ['finishFlag', 'finish_flag'],
-  ['learnRequire', 'learn_require'],
-  ['teachingSchedule', 'teaching_schedule'],
-  ['examArrange', 'exam_arrange'],
+  ['finishFlag', 'finish_flag', MAX_LENGTH.finishFlag],
+  ['learnRequire', 'learn_require', MAX_LENGTH.classCourseText],
+  ['teachingSchedule', 'teaching_schedule', MAX_LENGTH.classCourseText],
+  ['examArrange', 'exam_arrange', MAX_LENGTH.classCourseText],
 ] as const
+
+/** Wrong invitation codes allowed per user: a few typing mistakes, never a search of the codes. */
+export const WRONG_CODES_PER_USER = { failures: 10, windowMs: 15 * 60_000 }
+/** Wrong invitation codes allowed per client address: a whole school joins from one campus address. */
+export const WRONG_CODES_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
+
+// A throttled join is answered as a wrong code, whatever the code, so that it tells a guesser
+// nothing; the join screen shows "无效的邀请码" and the message says to wait.
+const tooManyWrongCodes = (): Refusal => new Refusal(-3, '邀请码错误次数过多, 请15分钟后再试')
 
 export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   const path = (operation: string): string => `/rest/classCourse/api/${operation}`
+  const wrongCodesOfUser = new Throttle(WRONG_CODES_PER_USER, now)
+  const wrongCodesFromAddress = new Throttle(WRONG_CODES_PER_ADDRESS, now)
 
   signedInOperation(app, repos, path('selectMyClassCourse'), {
     write: false,
+    methods: ['GET'],
     run: ({ userId }) => repos.classCourse.mine(userId),
   })
 
   signedInOperation(app, repos, path('selectById'), {
     write: false,
+    methods: ['GET'],
     run: ({ params, userId }) => classCourseFor(repos, params.id('classCourseId'), userId, 'member').record,
   })
 
   signedInOperation(app, repos, path('join'), {
     write: true,
-    run: ({ params, userId }) => {
+    methods: ['POST'],
+    run: ({ params, request, userId }) => {
       const code = params.required('invitationCode').trim().toUpperCase()
+      if (!wrongCodesOfUser.allows(userId) || !wrongCodesFromAddress.allows(request.ip)) throw tooManyWrongCodes()
       const classCourse = repos.classCourse.byCode(code)
-      if (!classCourse) throw new Refusal(-3, '无效的邀请码')
+      if (!classCourse) {
+        wrongCodesOfUser.fail(userId)
+        wrongCodesFromAddress.fail(request.ip)
+        throw new Refusal(-3, '无效的邀请码')
+      }
       const id = Number(classCourse.record.classCourseId)
       if (classCourse.record.userId === userId) throw new Refusal(-4, '自己的班课')
       if (classCourse.record.finishFlag === FINISHED) throw new Refusal(-5, '班课已结束')
@@ -49,6 +70,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('quit'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'member')
@@ -60,12 +82,13 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('update'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'teacher')
       const changes: ClassCourseChanges = {}
-      for (const [param, column] of TEXT_FIELDS) {
-        const value = params.text(param)
+      for (const [param, column, maxLength] of TEXT_FIELDS) {
+        const value = params.text(param, maxLength)
         if (value !== undefined) changes[column] = value.trim()
       }
       // a class course only ever moves from running to finished; it is never reopened
@@ -79,6 +102,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('delete'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       const classCourse = classCourseFor(repos, id, userId, 'teacher')
@@ -90,6 +114,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
 
   signedInOperation(app, repos, path('add'), {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const wanted = readNewClassCourse(params)
       const add = repos.db.transaction(() => {
@@ -116,7 +141,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   /** The values of a new class course; the major, the class and the course come by name. */
   function readNewClassCourse(params: Params) {
     const name = (key: string, code: number, words: string): string => {
-      const value = params.text(key)?.trim()
+      const value = params.text(key, MAX_LENGTH.name)?.trim()
       if (!value) throw new Refusal(code, `${key}${words}`)
       return value
     }
@@ -128,9 +153,9 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
       majorName: name('classPro.major.name', -3, '不能为空'),
       className: name('classPro.name', -4, '不能为空'),
       courseName: name('course.name', -5, '不能为空'),
-      learnRequire: params.text('learnRequire')?.trim() ?? '',
-      teachingSchedule: params.text('teachingSchedule')?.trim() ?? '',
-      examArrange: params.text('examArrange')?.trim() ?? '',
+      learnRequire: params.text('learnRequire', MAX_LENGTH.classCourseText)?.trim() ?? '',
+      teachingSchedule: params.text('teachingSchedule', MAX_LENGTH.classCourseText)?.trim() ?? '',
+      examArrange: params.text('examArrange', MAX_LENGTH.classCourseText)?.trim() ?? '',
     }
   }
 

@@ -2,10 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { classCourseFor } from '../http/access'
 import { signedInOperation } from '../http/operation'
 import type { RouteDeps } from './deps'
+import { MAX_LENGTH } from './limits'
 
 export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   signedInOperation(app, repos, '/rest/notice/api/list', {
     write: false,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       classCourseFor(repos, id, userId, 'member')
@@ -15,10 +17,11 @@ export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, 
 
   signedInOperation(app, repos, '/rest/notice/api/insert', {
     write: true,
+    methods: ['POST'],
     run: ({ params, userId }) => {
       const id = params.id('classCourseId')
       // kept exactly as typed, surrounding blanks included
-      const content = params.required('content')
+      const content = params.required('content', MAX_LENGTH.notice)
       classCourseFor(repos, id, userId, 'teacher')
       return repos.notice.insert(id, content, now())
     },

@@ -9,6 +9,7 @@ export const VERSION_FILE: VersionFile = { android: '1.0', ios: '1.0' }
 export const schoolAdderRoutes: FastifyPluginAsync = async app => {
   publicOperation(app, '/rest/schoolAdder/api/list', {
     write: false,
+    methods: ['GET'],
     run: ({ request }): DirectoryEntry[] => [{ name: SCHOOL_NAME, adder: request.headers.host ?? 'localhost' }],
   })
 

@@ -4,21 +4,33 @@ import { publicOperation, signedInOperation } from '../http/operation'
 import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { missing, Refusal } from '../http/refusal'
-import { clearSessionCookie, sessionCookie, setSessionCookie } from '../http/session'
+import { clearSessionCookie, SESSION_IDLE_LIMIT_MS, setSessionCookie } from '../http/session'
 import { guessGuard, type GuessGuard } from '../security/guessGuard'
 import { newSessionId, newUserId, sessionDigest } from '../security/ids'
+import { Throttle } from '../security/throttle'
 import { isMobile } from '../sms/verifyCode'
 import type { RouteDeps } from './deps'
+import { MAX_LENGTH } from './limits'
 
 // Text fields of the user record that the owner changes as they are, by parameter and column.
 const TEXT_FIELDS = [
-  ['name', 'name'],
-  ['nickName', 'nick_name'],
-  ['sex', 'sex'],
-  ['tNo_sNo', 't_no_s_no'],
-  ['mobile', 'mobile'],
-  ['email', 'email'],
+  ['name', 'name', MAX_LENGTH.name],
+  ['nickName', 'nick_name', MAX_LENGTH.nickName],
+  ['sex', 'sex', MAX_LENGTH.sex],
+  ['tNo_sNo', 't_no_s_no', MAX_LENGTH.number],
+  ['mobile', 'mobile', MAX_LENGTH.mobile],
+  ['email', 'email', MAX_LENGTH.email],
 ] as const
+
+/** Wrong passwords allowed per account: about a thousand guesses a day, where a six-digit password takes a million. */
+export const WRONG_PASSWORDS_PER_ACCOUNT = { failures: 10, windowMs: 15 * 60_000 }
+/** Failed logins allowed per client address: a whole school signs in from one campus address. */
+export const FAILED_LOGINS_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
+
+// A throttled login is answered as a wrong password, whatever the password, so that it tells a
+// guesser nothing; the login screen shows "密码错误" and the message says to wait.
+const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
+
 
 export const MIN_PASSWORD_LENGTH = 6
 export const WRONG_OLD_PASSWORD = -6
@@ -30,6 +42,8 @@ export function oldPasswordGuard(now: () => number): GuessGuard {
 }
 
 export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes }) => {
+  const wrongPasswords = new Throttle(WRONG_PASSWORDS_PER_ACCOUNT, now)
+  const failedFromAddress = new Throttle(FAILED_LOGINS_PER_ADDRESS, now)
   const oldPasswords = oldPasswordGuard(now)
 
   /** A new password ends every session of the account, so that whoever held one must sign in with it. */
@@ -88,14 +102,27 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   publicOperation(app, '/rest/user/api/login', {
     write: true,
-    run: ({ params, reply }) => {
+    methods: ['POST'],
+    run: ({ params, request, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
+      if (!failedFromAddress.allows(request.ip) || !wrongPasswords.allows(account)) throw tooManyWrongPasswords()
       const user = repos.user.byAccount(account)
-      if (!user) throw new Refusal(-3, '账号不存在')
-      if (!seal.matches(user.password_sealed, password)) throw new Refusal(-4, '密码错误')
+      if (!user) {
+        failedFromAddress.fail(request.ip)
+        throw new Refusal(-3, '账号不存在')
+      }
+      if (!seal.matches(user.password_sealed, password)) {
+        failedFromAddress.fail(request.ip)
+        wrongPasswords.fail(account)
+        throw new Refusal(-4, '密码错误')
+      }
+      wrongPasswords.clear(account)
+      const time = now()
+      // sessions come only from logins, so this is where the ended ones are swept away
+      repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
       const sessionId = newSessionId()
-      repos.session.insert(sessionDigest(sessionId), user.user_id, now())
+      repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
       return user.user_id
     },
@@ -103,9 +130,9 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/logout', {
     write: true,
-    run: ({ request, reply }) => {
-      const cookie = sessionCookie(request)
-      if (cookie) repos.session.remove(sessionDigest(cookie))
+    methods: ['POST'],
+    run: ({ reply, sessionDigest: digest }) => {
+      repos.session.remove(digest)
       clearSessionCookie(reply)
       return null
     },
@@ -113,6 +140,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/selectById', {
     write: false,
+    // the home header reads it by GET, the profile screens by POST
+    methods: ['GET', 'POST'],
     run: ({ params, userId }) => {
       const wanted = params.required('userId')
       // user ids are seen by other members, and the record holds the phone number and the e-mail
@@ -127,24 +156,28 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   signedInOperation(app, repos, '/rest/user/api/update', {
     write: true,
-    run: ({ params, userId }) => {
+    methods: ['POST'],
+    run: ({ params, userId, sessionDigest: digest }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
       const user = repos.user.byId(userId)
       if (!user) throw new Refusal(-3, '用户不存在')
       const changes: UserChanges = {}
-      for (const [param, column] of TEXT_FIELDS) {
-        const value = params.text(param)
+      for (const [param, column, maxLength] of TEXT_FIELDS) {
+        const value = params.text(param, maxLength)
         if (value !== undefined) changes[column] = value.trim()
       }
       if (params.has('password')) {
-        const password = params.text('password')?.trim()
+        const password = params.text('password', MAX_LENGTH.password)?.trim()
         if (!password) throw missing('password')
         checkOldPassword(userId, params.required('oldPassword').trim(), user.passwordSealed)
         changes.password_sealed = seal.seal(password)
       }
       Object.assign(changes, placeChanges(params, user.record))
-      repos.user.update(userId, changes)
-      if (changes.password_sealed !== undefined) endSessions(userId)
+      repos.db.transaction(() => {
+        repos.user.update(userId, changes)
+        // whoever else held a session (a lost phone, a shared computer) must sign in with the new password
+        if (changes.password_sealed !== undefined) repos.session.endOthers(userId, digest)
+      })()
       return null
     },
   })

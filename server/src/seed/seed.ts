@@ -1,10 +1,15 @@
 import type { Repositories } from '../db'
 import { newUserId } from '../security/ids'
 import type { PasswordSeal } from '../security/seal'
+import { seedActivities } from './activities'
+import { seedAttendance } from './attendance'
 import {
-  ACCOUNTING_CLASSES, CLASS_COURSES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE, DEMO_SCHOOL, DEPARTS,
-  HAINAN_SCHOOLS, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
+  ACCOUNTING_CLASSES, CLASS_COURSES, COURSE_PRINCIPLES, DEMO_COURSES, DEMO_DEPART, DEMO_MAJOR, DEMO_PROVINCE,
+  DEMO_SCHOOL, DEPARTS, HAINAN_SCHOOLS, INVITATION_CODES, NEW_USER, PROVINCES, STUDENTS, TEACHERS, demoExperience,
 } from './demo'
+import { seedDiscussions } from './discussions'
+import { seedQuestionBank } from './questionBank'
+import { seedResources } from './resources'
 import { seedProfileDemo } from './profile'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -37,6 +42,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
   const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
   const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
   const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
+  seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
 
   const userIds = new Map<string, string>()
   const people = [...TEACHERS, ...STUDENTS]
@@ -98,5 +104,9 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     demo.notices.forEach((content, n) => {
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
+    if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
+    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
   })
+  seedDiscussions(repos, now)
+  seedAttendance(repos, userIds, now)
 }

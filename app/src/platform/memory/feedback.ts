@@ -4,7 +4,7 @@ export type Shown =
   | { kind: 'alert'; message: string; title?: string }
   | { kind: 'toast'; message: string }
   | { kind: 'confirm'; title: string; message: string; buttons: readonly [string, string] }
-  | { kind: 'actionSheet'; actions: readonly string[]; cancelText?: string }
+  | { kind: 'actionSheet'; actions: readonly string[]; cancelText?: string; title?: string; danger?: readonly string[]; window?: string }
   | { kind: 'menu'; anchor: string; items: readonly string[] }
   | { kind: 'sidePanel'; title: string; items: readonly string[] }
 
@@ -39,8 +39,11 @@ export class RecordedFeedback implements Feedback {
   }
 
   confirm(options: ConfirmOptions): Promise<string> {
-    const shown: Shown = { kind: 'confirm', ...options }
-    return this.ask(shown, options.buttons) as Promise<string>
+    return this.openConfirm(options).result as Promise<string>
+  }
+
+  openConfirm(options: ConfirmOptions): OpenChoice {
+    return this.choice({ kind: 'confirm', ...options }, options.buttons)
   }
 
   actionSheet(options: ActionSheetOptions): OpenChoice {
@@ -88,11 +91,6 @@ export class RecordedFeedback implements Feedback {
     const p = this.pending.pop()
     if (!p) throw new Error('nothing is open')
     p.resolve(null)
-  }
-
-  private ask(shown: Shown, labels: readonly (string | null)[]): Promise<string | null> {
-    this.shown.push(shown)
-    return new Promise((resolve) => this.pending.push({ shown, labels, resolve }))
   }
 
   private choice(shown: Shown, labels: readonly (string | null)[]): OpenChoice {

@@ -1,12 +1,15 @@
 import { pinyinPro } from '../pinyin'
 import { createScreen } from '../screen'
-import type { CredentialStore, Device, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
+import type { CredentialStore, Device, DownloadedFile, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
 import { Stack } from '../windows'
 import { VirtualClock, settle } from './clock'
 import { RecordedFeedback } from './feedback'
 import { ScriptedServer } from './http'
+import { MemoryBroker } from './live'
 
-export { ScriptedServer, VirtualClock, RecordedFeedback, settle }
+export { ScriptedServer, VirtualClock, RecordedFeedback, MemoryBroker, settle }
+export { MemoryConnection } from './live'
+export type { BrokerSend } from './live'
 export type { ScriptedReply, SentRequest } from './http'
 export type { Shown } from './feedback'
 
@@ -40,7 +43,17 @@ export class MemoryDevice implements Device {
   statusBarShown = false
   keyboardHeight = 0
   readonly opened: string[] = []
+  /** addresses downloaded, and the status each answers (200 unless set) */
+  readonly downloads: string[] = []
+  readonly downloadStatus = new Map<string, number>()
+  /** downloaded files handed to the system */
+  readonly openedFiles: string[] = []
   constructor(readonly os: string) {}
+  download(url: string): Promise<DownloadedFile> {
+    this.downloads.push(url)
+    const status = this.downloadStatus.get(url) ?? 200
+    return Promise.resolve({ status, open: () => void this.openedFiles.push(url) })
+  }
   showStatusBar() {
     this.statusBarShown = true
   }
@@ -87,6 +100,8 @@ export interface MemoryPlatformOptions {
   /** Values already on the device. */
   stored?: Record<string, string>
   credentials?: Record<string, string>
+  /** A broker shared with other platforms of the same test (several phones in one discussion). */
+  broker?: MemoryBroker
 }
 
 /**
@@ -101,6 +116,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const credentials = new MemoryCredentials()
   const device = new MemoryDevice(options.os ?? 'android')
   const log = new MemoryLog()
+  const broker = options.broker ?? new MemoryBroker()
   for (const [k, v] of Object.entries(options.stored ?? {})) store.set(k, v)
   for (const [k, v] of Object.entries(options.credentials ?? {})) credentials.values.set(k, v)
   const windows = new Stack()
@@ -115,6 +131,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     random: seededRandom(options.seed),
     pinyin: pinyinPro,
     log,
+    live: broker,
   }
   const logics = new Map<string, Logic>()
   const views = new Map<WindowHandle, unknown>()
@@ -141,6 +158,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     credentials,
     device,
     log,
+    broker,
     windows,
     /** Give a window id its logic; windows opened with that id from now on run it. */
     define(id: string, logic: Logic) {

@@ -1,4 +1,4 @@
-import type { Device, OsName } from '../types'
+import type { Device, DownloadedFile, OsName } from '../types'
 
 /** "android", "ios" or "web", from the browser's own description (iPadOS presents itself as a Mac with touch). */
 export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OsName {
@@ -19,5 +19,43 @@ export function createBrowserDevice(): Device {
       return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
     },
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+    download,
+  }
+}
+
+/** The last part of the address's path, as the name to save under. */
+export function fileNameOf(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? ''
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  try {
+    return decodeURIComponent(last) || 'download'
+  } catch {
+    return last || 'download'
+  }
+}
+
+async function download(url: string): Promise<DownloadedFile> {
+  let response: Response
+  let blob: Blob
+  try {
+    response = await fetch(url, { credentials: 'include' })
+    if (!response.ok) return { status: response.status, open: () => {} }
+    blob = await response.blob()
+  } catch {
+    return { status: 0, open: () => {} }
+  }
+  return {
+    status: response.status,
+    open: () => {
+      const href = URL.createObjectURL(blob)
+      const link = document.createElement('a')
+      link.href = href
+      link.download = fileNameOf(url)
+      link.rel = 'noopener'
+      document.body.append(link)
+      link.click()
+      link.remove()
+      setTimeout(() => URL.revokeObjectURL(href), 60_000)
+    },
   }
 }

@@ -9,7 +9,14 @@ interface Base {
 }
 export type AlertEntry = Base & { kind: 'alert'; title: string; message: string }
 export type ConfirmEntry = Base & { kind: 'confirm'; title: string; message: string; buttons: readonly [string, string] }
-export type SheetEntry = Base & { kind: 'sheet'; actions: readonly string[]; cancelText: string | undefined }
+export type SheetEntry = Base & {
+  kind: 'sheet'
+  actions: readonly string[]
+  cancelText: string | undefined
+  window: string | undefined
+  title: string
+  danger: readonly string[]
+}
 export type MenuEntry = Base & { kind: 'menu'; anchor: string; items: readonly string[] }
 export type PanelEntry = Base & { kind: 'panel'; title: string; items: readonly string[] }
 export type FeedbackEntry = AlertEntry | ConfirmEntry | SheetEntry | MenuEntry | PanelEntry
@@ -50,12 +57,23 @@ export class WebFeedback implements Feedback {
   }
 
   confirm(options: ConfirmOptions): Promise<string> {
+    return this.openConfirm(options).result as Promise<string>
+  }
+
+  openConfirm(options: ConfirmOptions): OpenChoice {
     const { title, message, buttons } = options
-    return this.add({ kind: 'confirm', title, message, buttons }).result as Promise<string>
+    return this.add({ kind: 'confirm', title, message, buttons })
   }
 
   actionSheet(options: ActionSheetOptions): OpenChoice {
-    return this.add({ kind: 'sheet', actions: options.actions, cancelText: options.cancelText })
+    return this.add({
+      kind: 'sheet',
+      actions: options.actions,
+      cancelText: options.cancelText,
+      window: options.window,
+      title: options.title ?? '',
+      danger: options.danger ?? [],
+    })
   }
 
   menu(anchor: string, items: readonly string[]): OpenChoice {

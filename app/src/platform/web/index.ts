@@ -9,6 +9,7 @@ import { createProtectedCredentials } from './credentials'
 import { createBrowserDevice } from './device'
 import { WebFeedback } from './feedback'
 import { createFetchHttp } from './http'
+import { createSockJsLive } from './live'
 import { consoleLog } from './log'
 import { createLazyPinyin } from './pinyin'
 import { createCryptoRandom } from './random'
@@ -52,6 +53,7 @@ export function createWebPlatform(): WebApp {
     random: createCryptoRandom(),
     pinyin: createLazyPinyin(() => import('../pinyin').then((m) => m.pinyinPro)),
     log: consoleLog,
+    live: createSockJsLive(consoleLog),
   }
   return { platform, stack, feedback, quitted, tick }
 }

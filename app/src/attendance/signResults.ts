@@ -1,0 +1,71 @@
+// The results of one past sign-in, and the teacher's corrections student by student. After each
+// correction the screen loads itself anew and the start screen its history.
+import { reactive } from 'vue'
+import type { Screen } from '../platform/types'
+import { alert, alertThenQuit, endSignedIn, failureAlert, request } from '../shell/request'
+import { type StudentRow, loadRecords } from './attendance'
+
+export const CORRECTIONS: readonly { label: string; result: string }[] = [
+  { label: '设为缺勤', result: 'QUEQIN' },
+  { label: '设为事假', result: 'SHIJIA' },
+  { label: '设为病假', result: 'BINGJIA' },
+  { label: '设为迟到', result: 'CHIDAO' },
+  { label: '设为早退', result: 'ZAOTUI' },
+  { label: '设为已签到', result: 'YIQIANDAO' },
+]
+
+export function signResults(screen: Screen) {
+  const attendanceId = screen.extras.attendanceId ?? ''
+  const state = reactive({
+    absent: [] as StudentRow[],
+    signedIn: [] as StudentRow[],
+    menuShown: false,
+    /** the record of the row tapped last */
+    chosen: '',
+  })
+
+  const load = () =>
+    loadRecords(screen, attendanceId, (sorted) => {
+      state.absent = sorted.absent
+      state.signedIn = sorted.signedIn
+    })
+  screen.onReady(() => void load())
+
+  function tapRow(row: StudentRow): void {
+    state.chosen = row.ccAttendanceId
+    state.menuShown = !state.menuShown
+  }
+
+  function correct(result: string): Promise<unknown> {
+    state.menuShown = false
+    return request(screen, {
+      path: '/rest/ccAttendance/api/edit',
+      method: 'POST',
+      token: 'param',
+      params: { ccAttendanceId: state.chosen, result },
+      noToken: () => {
+        screen.feedback.alert('signResult-token不存在')
+        endSignedIn(screen)
+      },
+      on: { 401: alertThenQuit('signResults-token失效') },
+      otherwise: alert('登陆出错'),
+      failure: failureAlert(),
+      success: async () => {
+        screen.feedback.toast('修改成功')
+        screen.windows.call('setSign', 'queryHistorySign')
+        await load()
+      },
+    })
+  }
+
+  return {
+    state,
+    corrections: CORRECTIONS,
+    tapRow,
+    correct,
+    tapMenuCancel: () => {
+      state.menuShown = false
+    },
+    tapBack: () => screen.window.close(),
+  }
+}

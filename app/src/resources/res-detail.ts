@@ -1,0 +1,61 @@
+// The resource viewer: plays sound and video, hands other files to the system, opens a link outside
+// the app, shows a web page formatted (through the sanitiser: its scripts never run).
+import { reactive } from 'vue'
+import type { Screen } from '../platform/types'
+import { sanitizeHtml } from '../shared/sanitize'
+import { extensionOf } from './resourceRows'
+
+export const OPENING_FILE = '正在打开文件...'
+
+/** Only web addresses leave the app: a javascript: or file: "link" opens nothing. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function resDetail(screen: Screen, sanitize: (markup: string) => string = sanitizeHtml) {
+  const content = screen.extras.content ?? ''
+  const type = screen.extras.type ?? ''
+  const state = reactive({
+    audioSrc: '',
+    videoSrc: '',
+    /** iOS shows the file itself, in a sandboxed frame */
+    frameSrc: '',
+    /** the page's markup once sanitised; null for anything but a page */
+    page: null as string | null,
+  })
+
+  async function openFile(url: string): Promise<void> {
+    screen.feedback.showIndicator(OPENING_FILE)
+    const file = await screen.device.download(url)
+    screen.feedback.closeIndicator()
+    if (file.status === 200) file.open()
+  }
+
+  function start(): void {
+    if (type === '文件') {
+      const ext = extensionOf(content)
+      const url = screen.serverHost + content
+      if (ext === 'mp3') state.audioSrc = url
+      else if (ext === 'mp4') state.videoSrc = url
+      else if (ext === '') return
+      // on the web the browser saves the file and offers to open it, as a phone's system would
+      else if (screen.device.os === 'android' || screen.device.os === 'web') void openFile(url)
+      else if (screen.device.os === 'ios') state.frameSrc = url
+      return
+    }
+    if (type === '链接') {
+      if (isWebAddress(content)) screen.device.openExternal(content.trim())
+      return
+    }
+    state.page = sanitize(content)
+  }
+
+  screen.onReady(start)
+
+  return { state, tapBack: () => screen.window.close() }
+}

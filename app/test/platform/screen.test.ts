@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../../src/platform/memory'
+import type { Screen } from '../../src/platform/types'
+
+function twoWindows() {
+  const p = createMemoryPlatform({ os: 'web' })
+  const closing = p.open('closing', (s: Screen) => s)
+  const staying = p.open('staying', (s: Screen) => s)
+  return { p, closing, staying }
+}
+
+describe("a window's prompts", () => {
+  it('close unanswered with their window; the prompts of other windows and every alert stay', async () => {
+    const { p, closing, staying } = twoWindows()
+    const answers: unknown[] = []
+    const note = (promise: Promise<unknown>) => void promise.then((a) => answers.push(a))
+    note(closing.feedback.confirm({ title: '提示', message: '访问网络失败, 是否要重试? ', buttons: ['否', '是'] }))
+    note(closing.feedback.actionSheet({ actions: ['编辑'], cancelText: '取消' }).result)
+    note(closing.feedback.menu('more', ['删除']).result)
+    note(closing.feedback.sidePanel('分组', ['全部']).result)
+    closing.feedback.alert('数据访问异常')
+    note(staying.feedback.confirm({ title: '提示', message: '是否要退出应用? ', buttons: ['否', '是'] }))
+
+    closing.window.close()
+    await p.settle()
+    expect(p.feedback.open).toEqual([{ kind: 'confirm', title: '提示', message: '是否要退出应用? ', buttons: ['否', '是'] }])
+    expect(p.feedback.alerts).toEqual(['数据访问异常'])
+    expect(answers).toEqual([])
+    p.feedback.answer('是')
+    await p.settle()
+    expect(answers).toEqual(['是'])
+  })
+
+  it('are not shown at all once their window has closed', async () => {
+    const { p, closing } = twoWindows()
+    closing.window.close()
+    void closing.feedback.confirm({ title: '提示', message: 'x', buttons: ['否', '是'] })
+    closing.feedback.actionSheet({ actions: ['编辑'] })
+    expect(p.feedback.shown).toEqual([])
+  })
+
+  it('a sheet its own window closes still answers null', async () => {
+    const { closing } = twoWindows()
+    const sheet = closing.feedback.actionSheet({ actions: ['编辑'] })
+    sheet.close()
+    expect(await sheet.result).toBeNull()
+  })
+})
+
+describe("a window's timers", () => {
+  it('never fire once it has closed; other windows keep theirs', async () => {
+    const { p, closing, staying } = twoWindows()
+    const fired: string[] = []
+    closing.clock.setTimeout(() => fired.push('closing timeout'), 1000)
+    closing.clock.setInterval(() => fired.push('closing interval'), 400)
+    staying.clock.setTimeout(() => fired.push('staying timeout'), 1000)
+    await p.clock.advance(500)
+    closing.window.close()
+    closing.clock.setTimeout(() => fired.push('set after closing'), 10)
+    await p.clock.advance(2000)
+    expect(fired).toEqual(['closing interval', 'staying timeout'])
+    expect(p.clock.pending).toBe(0)
+  })
+})

@@ -1,0 +1,282 @@
+// The live channel's broker: STOMP sessions over any transport that carries text (SockJS here), their
+// subscriptions, and the routing of SENDs to the handlers that modules register for "/app/<name>".
+// A channel id names a discussion or a sign-in; each kind of channel is registered by its module.
+import { randomUUID } from 'node:crypto'
+import { encodeFrame, FrameDecoder, StompSyntaxError, type Frame } from './stomp'
+
+/** What a channel id names within one kind: the class course whose members may use the channel. */
+export interface ChannelContext {
+  classCourseId: number
+  /** the class course's teacher */
+  teacherId: string
+}
+
+export interface LiveSession {
+  readonly id: string
+  readonly userId: string
+  readonly channelId: string
+  /** The kinds this channel id is, for this member (a discussion, a sign-in), by kind name. */
+  readonly contexts: ReadonlyMap<string, ChannelContext>
+}
+
+export interface ChannelKind {
+  readonly name: string
+  /** The context of the channel id within this kind, or null when the id names nothing of the kind. */
+  resolve(channelId: string): ChannelContext | null
+  /** The CONNECTED body for a member (the first kind that gives one speaks). */
+  connectedBody?(session: LiveSession): string
+  /** After CONNECTED went out. */
+  joined?(session: LiveSession): void
+  /** After the session ended, however it ended. */
+  left?(session: LiveSession): void
+}
+
+export interface SendContext {
+  session: LiveSession
+  context: ChannelContext
+  /** the SEND's body, parsed as JSON */
+  body: unknown
+}
+
+/** A refusal of a frame: the session gets an ERROR with the message and is closed. */
+export class LiveRefusal extends Error {}
+
+export type SendHandler = (send: SendContext) => void
+
+/** The transport under one session: text out, and a close. */
+export interface Transport {
+  write(text: string): void
+  close(): void
+}
+
+export interface ConnectRequest {
+  login: string
+  passcode: string
+  /** the user proven by the session cookie of the connection's own requests, when the origin is trusted */
+  cookieUserId: string | null
+}
+
+export interface BrokerOptions {
+  /** Whether the CONNECT proves the login's user. */
+  authenticate(request: ConnectRequest): boolean
+  /** Whether the user may use the class course's channels (its teacher or a member). */
+  isMember(context: ChannelContext, userId: string): boolean
+  log?(message: string): void
+}
+
+interface Subscription {
+  id: string
+  destination: string
+}
+
+interface SessionState extends LiveSession {
+  transport: Transport
+  subscriptions: Map<string, Subscription>
+  decoder: FrameDecoder
+}
+
+export interface Attachment {
+  /** One transport message (it may hold several frames, or part of one). */
+  receive(text: string): void
+  /** The transport closed. */
+  closed(): void
+}
+
+const SERVER_HEADERS = { server: 'quillet', 'heart-beat': '0,0' }
+
+export class LiveBroker {
+  private readonly kinds: ChannelKind[] = []
+  private readonly handlers = new Map<string, { kind: string; handler: SendHandler }>()
+  private readonly sessions = new Map<string, SessionState>()
+  private messageIds = 0
+
+  constructor(private readonly options: BrokerOptions) {}
+
+  addKind(kind: ChannelKind): void {
+    this.kinds.push(kind)
+  }
+
+  /**
+   * The handler of SENDs to an application destination ("/app/chat"), for sessions whose channel is of
+   * the named kind. A module adds its own without touching the others.
+   */
+  onSend(destination: string, kind: string, handler: SendHandler): void {
+    if (!destination.startsWith('/app/')) throw new Error(`an application destination starts with /app/: ${destination}`)
+    if (this.handlers.has(destination)) throw new Error(`${destination} has a handler already`)
+    this.handlers.set(destination, { kind, handler })
+  }
+
+  /** A MESSAGE with the body to every subscriber of the destination. */
+  publish(destination: string, body: unknown): void {
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    for (const session of this.sessions.values()) {
+      for (const subscription of session.subscriptions.values()) {
+        if (subscription.destination !== destination) continue
+        session.transport.write(
+          encodeFrame(
+            'MESSAGE',
+            {
+              destination,
+              'message-id': String(++this.messageIds),
+              subscription: subscription.id,
+              'content-type': 'application/json;charset=UTF-8',
+            },
+            text,
+          ),
+        )
+      }
+    }
+  }
+
+  /** The connected sessions of a channel, in the order they connected. */
+  sessionsOf(channelId: string, kind?: string): LiveSession[] {
+    return [...this.sessions.values()].filter(s => s.channelId === channelId && (kind === undefined || s.contexts.has(kind)))
+  }
+
+  get size(): number {
+    return this.sessions.size
+  }
+
+  /** A new transport connection for the channel id; nothing is routed until its CONNECT is accepted. */
+  attach(transport: Transport, channelId: string, queryUserId: string | null, cookieUserId: string | null): Attachment {
+    const decoder = new FrameDecoder()
+    let session: SessionState | null = null
+    let done = false
+
+    const end = () => {
+      if (done) return
+      done = true
+      if (session && this.sessions.delete(session.id)) {
+        for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!))
+      }
+      transport.close()
+    }
+    const refuse = (message: string, frame?: Frame) => {
+      const headers: Record<string, string> = { message }
+      const receipt = frame?.headers.receipt
+      if (receipt !== undefined) headers['receipt-id'] = receipt
+      transport.write(encodeFrame('ERROR', headers, message))
+      end()
+    }
+    const receipt = (frame: Frame) => {
+      const id = frame.headers.receipt
+      if (id !== undefined) transport.write(encodeFrame('RECEIPT', { 'receipt-id': id }))
+    }
+
+    const connect = (frame: Frame) => {
+      const login = frame.headers.login ?? ''
+      const passcode = frame.headers.passcode ?? ''
+      const version = chooseVersion(frame.headers['accept-version'])
+      if (!version) return refuse('no common STOMP version (1.2, 1.1 or 1.0)', frame)
+      if (!login || (queryUserId !== null && queryUserId !== login)) return refuse('login does not match the address', frame)
+      if (!this.options.authenticate({ login, passcode, cookieUserId })) return refuse('login refused', frame)
+      const contexts = new Map<string, ChannelContext>()
+      for (const kind of this.kinds) {
+        const context = kind.resolve(channelId)
+        if (context && this.options.isMember(context, login)) contexts.set(kind.name, context)
+      }
+      if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
+      session = { id: randomUUID(), userId: login, channelId, contexts, transport, subscriptions: new Map(), decoder }
+      this.sessions.set(session.id, session)
+      let body = ''
+      for (const kind of this.kinds) {
+        if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(session)
+      }
+      transport.write(encodeFrame('CONNECTED', { version, ...SERVER_HEADERS, session: session.id }, body))
+      for (const kind of this.kinds) if (contexts.has(kind.name)) this.safely(() => kind.joined?.(session!))
+    }
+
+    const stillMember = (s: SessionState, context: ChannelContext) => this.options.isMember(context, s.userId)
+
+    const handle = (frame: Frame) => {
+      if (!session) {
+        if (frame.command === 'CONNECT' || frame.command === 'STOMP') return connect(frame)
+        return refuse('CONNECT first', frame)
+      }
+      const s = session
+      switch (frame.command) {
+        case 'SUBSCRIBE': {
+          const id = frame.headers.id
+          const destination = frame.headers.destination ?? ''
+          if (id === undefined || id === '') return refuse('SUBSCRIBE needs an id', frame)
+          // Only the channel's own topics and the user's own private destination.
+          const own = destination.startsWith(`/topic/${s.channelId}/`) || destination === `/user/${s.channelId}/${s.userId}`
+          if (!own) return refuse(`no subscription to ${destination}`, frame)
+          s.subscriptions.set(id, { id, destination })
+          return receipt(frame)
+        }
+        case 'UNSUBSCRIBE':
+          s.subscriptions.delete(frame.headers.id ?? '')
+          return receipt(frame)
+        case 'SEND': {
+          const destination = frame.headers.destination ?? ''
+          const route = this.handlers.get(destination)
+          const context = route && s.contexts.get(route.kind)
+          if (!route || !context) return refuse(`no sending to ${destination}`, frame)
+          if (!stillMember(s, context)) return refuse('not a member of the class course of this channel', frame)
+          let body: unknown
+          try {
+            body = JSON.parse(frame.body)
+          } catch {
+            return refuse(`the body sent to ${destination} is no JSON`, frame)
+          }
+          try {
+            route.handler({ session: s, context, body })
+          } catch (error) {
+            if (error instanceof LiveRefusal) return refuse(error.message, frame)
+            this.options.log?.(`live ${destination}: ${String(error)}`)
+            return refuse('the server could not handle the frame', frame)
+          }
+          return receipt(frame)
+        }
+        case 'DISCONNECT':
+          receipt(frame)
+          return end()
+        case 'ACK':
+        case 'NACK':
+        case 'BEGIN':
+        case 'COMMIT':
+        case 'ABORT':
+          return receipt(frame)
+        default:
+          return refuse(`unknown command ${frame.command}`, frame)
+      }
+    }
+
+    return {
+      receive: (text: string) => {
+        if (done) return
+        let frames: Frame[]
+        try {
+          frames = decoder.push(text)
+        } catch (error) {
+          return refuse(error instanceof StompSyntaxError ? error.message : 'malformed frame')
+        }
+        for (const frame of frames) {
+          if (done) return
+          handle(frame)
+        }
+      },
+      closed: end,
+    }
+  }
+
+  /** Close every session (the server stops). */
+  closeAll(): void {
+    for (const session of [...this.sessions.values()]) session.transport.close()
+  }
+
+  private safely(run: () => void): void {
+    try {
+      run()
+    } catch (error) {
+      this.options.log?.(`live channel: ${String(error)}`)
+    }
+  }
+}
+
+function chooseVersion(accepted: string | undefined): string | null {
+  if (accepted === undefined) return '1.0'
+  const offered = accepted.split(',').map(v => v.trim())
+  return ['1.2', '1.1', '1.0'].find(v => offered.includes(v)) ?? null
+}

@@ -1,0 +1,67 @@
+// The discussion channel: presence, "/app/chat" and "/app/praise". The channel id is the discussion's id.
+import type { OnlineMember } from '@quillet/protocol'
+import type { Repositories } from '../db'
+import { isRunning } from '../db/discussMessage'
+import { parseId } from '../http/params'
+import { LiveRefusal, privateDestination, topic, type LiveBroker, type LiveSession } from '.'
+
+export const DISCUSSION = 'discussion'
+/** the longest message kept; a longer one is refused, not cut */
+export const MAX_MESSAGE_LENGTH = 2000
+
+const isBag = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function installDiscussionChannel(broker: LiveBroker, repos: Repositories, now: () => number): void {
+  const names = new Map<string, string>()
+  const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.id) ?? '', userId: session.userId })
+
+  broker.addKind({
+    name: DISCUSSION,
+    resolve: channelId => {
+      const discussion = repos.discussMessage.discussion(parseId(channelId))
+      return discussion ? { classCourseId: discussion.classCourseId, teacherId: discussion.teacherId } : null
+    },
+    connectedBody: session => {
+      names.set(session.id, repos.discussMessage.nameOf(session.userId))
+      return JSON.stringify(broker.sessionsOf(session.channelId, DISCUSSION).map(member))
+    },
+    // the newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED
+    joined: session => broker.publish(topic(session.channelId, 'online'), member(session)),
+    left: session => {
+      names.delete(session.id)
+      broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
+    },
+  })
+
+  broker.onSend('/app/chat', DISCUSSION, ({ session, context, body }) => {
+    if (!isBag(body)) throw new LiveRefusal('a message is a JSON object')
+    const text = typeof body.message === 'string' ? body.message.trim() : ''
+    if (text === '') throw new LiveRefusal('message不能为空')
+    if (text.length > MAX_MESSAGE_LENGTH) throw new LiveRefusal(`message is longer than ${MAX_MESSAGE_LENGTH} characters`)
+    // the sender is the signed-in user, whatever the body names
+    if (body.fromUserId !== undefined && body.fromUserId !== session.userId) throw new LiveRefusal('fromUserId is not the signed-in user')
+    const toUserId = typeof body.toUserId === 'string' && body.toUserId !== '' ? body.toUserId : 'all'
+    const discussId = parseId(session.channelId)
+    const discussion = repos.discussMessage.discussion(discussId)
+    if (!discussion || !isRunning(discussion, now())) throw new LiveRefusal('the discussion is not running')
+    if (toUserId !== 'all' && !(context.teacherId === toUserId || repos.ccUser.isMember(context.classCourseId, toUserId))) {
+      throw new LiveRefusal('toUserId is no member of the class course')
+    }
+    const record = repos.discussMessage.insert({ discussId, fromUserId: session.userId, toUserId, message: text, discussTime: now() })
+    if (toUserId === 'all') broker.publish(topic(session.channelId, 'message'), record)
+    else broker.publish(privateDestination(session.channelId, toUserId), record)
+  })
+
+  broker.onSend('/app/praise', DISCUSSION, ({ session, context, body }) => {
+    if (session.userId !== context.teacherId) throw new LiveRefusal('only the teacher praises')
+    if (!isBag(body)) throw new LiveRefusal('a praise is a JSON object')
+    const id = parseId(typeof body.discussMessageId === 'number' ? String(body.discussMessageId) : typeof body.discussMessageId === 'string' ? body.discussMessageId : '')
+    const points = typeof body.praiseExp === 'string' && /^\d$/.test(body.praiseExp) ? Number(body.praiseExp) : body.praiseExp
+    if (typeof points !== 'number' || !Number.isInteger(points) || points < 0 || points > 5) throw new LiveRefusal('praiseExp is 0 to 5')
+    const message = repos.discussMessage.byId(id)
+    if (!message || message.discussId !== session.channelId) throw new LiveRefusal('no such message in this discussion')
+    if (message.fromUserId === context.teacherId) throw new LiveRefusal('the teacher does not praise own messages')
+    repos.discussMessage.praise(context.classCourseId, id, points)
+    broker.publish(topic(session.channelId, 'updateMessage'), { discussMessageId: message.discussMessageId, praiseExp: points })
+  })
+}

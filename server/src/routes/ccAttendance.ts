@@ -1,0 +1,78 @@
+import { ATTENDANCE_RESULTS, type AttendanceResult, type MyRunningAttendance } from '@quillet/protocol'
+import type { FastifyPluginAsync } from 'fastify'
+import { classCourseFor } from '../http/access'
+import { signedInOperation } from '../http/operation'
+import { Refusal } from '../http/refusal'
+import { attendanceFor, withAccessCode } from './attendance'
+import type { RouteDeps } from './deps'
+
+/** Check-in outcomes beyond the app's parameter codes. */
+export const TAKE_CLOSED = -7
+export const TAKE_WRONG_PATTERN = -6
+export const TAKE_ALREADY = 1
+
+export const ccAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+  // the teacher's per-student list
+  signedInOperation(app, repos, '/rest/ccAttendance/api/list', {
+    write: false,
+    run: ({ params, userId }) => {
+      const found = attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
+      return repos.attendance.records(found.attendanceId)
+    },
+  })
+
+  // the student's record in the running sign-in, without the sign-in's pattern
+  signedInOperation(app, repos, '/rest/ccAttendance/api/selectMy', {
+    write: false,
+    run: ({ params, userId }): MyRunningAttendance | null => {
+      const id = params.id('attendance.classCourseId')
+      classCourseFor(repos, id, userId, 'member')
+      const running = repos.attendance.running(id)
+      if (!running || !repos.ccUser.isMember(id, userId)) return null
+      return {
+        ...repos.attendance.recordOf(running.attendanceId, userId),
+        attendance: {
+          attendanceId: String(running.attendanceId),
+          classCourseId: String(running.classCourseId),
+          mode: running.mode,
+          beginTime: running.beginTime,
+        },
+      }
+    },
+  })
+
+  signedInOperation(app, repos, '/rest/ccAttendance/api/take', {
+    write: true,
+    run: ({ params, userId }) => {
+      const ccAttendanceId = params.id('ccAttendanceId')
+      // the mode and pattern the phone sends back are not trusted: the stored sign-in decides
+      if (!params.text('attendance.mode')?.trim()) throw new Refusal(-3, 'attendance.mode不能为空')
+      const found = repos.attendance.record(ccAttendanceId)
+      if (!found || found.record.userId !== userId) throw new Refusal(TAKE_CLOSED, '签到记录不存在')
+      withAccessCode(() => classCourseFor(repos, found.attendance.classCourseId, userId, 'member'))
+      const gesture = found.attendance.mode === 'GESTURE'
+      const recode = params.text('recode') ?? ''
+      if (gesture && recode === '') throw new Refusal(-5, 'recode不能为空')
+      if (!found.attendance.running) throw new Refusal(TAKE_CLOSED, '签到已结束')
+      if (found.record.result !== 'QUEQIN') throw new Refusal(TAKE_ALREADY, '已签到')
+      if (gesture && recode !== found.attendance.recode) throw new Refusal(TAKE_WRONG_PATTERN, '手势错误')
+      if (!repos.attendance.take(ccAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
+      return repos.attendance.record(ccAttendanceId)?.record ?? null
+    },
+  })
+
+  // the teacher's correction of one student's result
+  signedInOperation(app, repos, '/rest/ccAttendance/api/edit', {
+    write: true,
+    run: ({ params, userId }) => {
+      const ccAttendanceId = params.id('ccAttendanceId')
+      const result = params.required('result').trim()
+      if (!(ATTENDANCE_RESULTS as readonly string[]).includes(result)) throw new Refusal(-3, 'result无效')
+      const found = repos.attendance.record(ccAttendanceId)
+      if (!found) throw new Refusal(-3, '签到记录不存在')
+      classCourseFor(repos, found.attendance.classCourseId, userId, 'teacher')
+      repos.attendance.edit(ccAttendanceId, result as AttendanceResult)
+      return null
+    },
+  })
+}

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { classCourseFor } from '../http/access'
+import { signedInOperation } from '../http/operation'
+import { Refusal } from '../http/refusal'
+import { installDiscussionChannel } from '../live/discussion'
+import type { RouteDeps } from './deps'
+
+export const discussMessageRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, live }) => {
+  installDiscussionChannel(live, repos, now)
+
+  signedInOperation(app, repos, '/rest/discussMessage/api/list', {
+    write: false,
+    run: ({ params, userId }) => {
+      const discussion = repos.discussMessage.discussion(params.id('discussId'))
+      if (!discussion) throw new Refusal(-3, '讨论不存在')
+      classCourseFor(repos, discussion.classCourseId, userId, 'member')
+      return repos.discussMessage.list(discussion.discussId, userId)
+    },
+  })
+}

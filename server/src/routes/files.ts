@@ -1,0 +1,95 @@
+// The resources' files, from the server's own folder only, with the content type of the record that
+// names them. Audio and video need range requests to seek and to start before the whole file is in.
+import { createReadStream, statSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { Repositories } from '../db'
+
+export const FILES_PREFIX = '/files/'
+
+export interface FileRouteOptions {
+  repos: Repositories
+  /** the folder the files are served from */
+  dir: string
+}
+
+/** The file a request path names inside the folder, or null for any path that could leave it. */
+export function fileInside(dir: string, urlPath: string): string | null {
+  if (!urlPath.startsWith(FILES_PREFIX)) return null
+  let relative: string
+  try {
+    relative = decodeURIComponent(urlPath.slice(FILES_PREFIX.length))
+  } catch {
+    return null
+  }
+  if (relative === '' || relative.includes('\0') || relative.includes('\\')) return null
+  if (relative.split('/').some(part => part === '' || part === '.' || part === '..')) return null
+  const root = resolve(dir)
+  const file = resolve(root, relative)
+  return file.startsWith(root + sep) ? file : null
+}
+
+/** One "bytes=a-b" range (also "a-" and "-n") of a file of the given size; null when unsatisfiable, undefined when absent. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+  if (header === undefined) return undefined
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  // several ranges or another unit: the whole file, as a server may answer
+  if (!m) return undefined
+  const [, a, b] = m
+  let start: number
+  let end: number
+  if (a === '') {
+    if (b === '') return null
+    const suffix = Number(b)
+    if (suffix === 0) return null
+    start = Math.max(0, size - suffix)
+    end = size - 1
+  } else {
+    start = Number(a)
+    end = b === '' ? size - 1 : Math.min(Number(b), size - 1)
+  }
+  if (start >= size || start > end) return null
+  return { start, end }
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+}
+
+export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, { repos, dir }) => {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${FILES_PREFIX}*`,
+    handler: async (request, reply) => {
+      const urlPath = request.url.split('?')[0] ?? ''
+      // only files that a resource names are served, with the type the record gives
+      const record = repos.resource.fileByContent(urlPath)
+      const file = record && fileInside(dir, urlPath)
+      if (!record || !file) return notFound(reply)
+      let size: number
+      try {
+        const stat = statSync(file)
+        if (!stat.isFile()) return notFound(reply)
+        size = stat.size
+      } catch {
+        return notFound(reply)
+      }
+      reply.header('Content-Type', record.mime || 'application/octet-stream')
+      reply.header('X-Content-Type-Options', 'nosniff')
+      // nothing served here runs as a page of the app's origin
+      reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
+      if (/^text\/html|xml|svg/i.test(record.mime)) reply.header('Content-Disposition', 'attachment')
+      reply.header('Accept-Ranges', 'bytes')
+      reply.header('Cache-Control', 'private, max-age=3600')
+      const range = byteRange(request.headers.range, size)
+      if (range === null) {
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+      }
+      const { start, end } = range ?? { start: 0, end: size - 1 }
+      if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`)
+      reply.header('Content-Length', String(size === 0 ? 0 : end - start + 1))
+      if (request.method === 'HEAD' || size === 0) return reply.send()
+      return reply.send(createReadStream(file, { start, end }))
+    },
+  })
+}
