@@ -228,6 +228,9 @@ describe('the demo sender and the agreement', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    // framed by the app's own pages only
+    expect(reply.headers['content-security-policy']).toMatch(/frame-ancestors 'self'(;|$)/)
+    expect(reply.headers['x-frame-options']).toBeUndefined()
     expect(reply.body).toContain('用户协议')
     expect(reply.body).not.toMatch(/<script/i)
   })
