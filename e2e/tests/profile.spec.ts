@@ -53,6 +53,11 @@ test.describe('a new user', () => {
       await expect(profile.locator('.van-cell', { hasText: row })).toContainText(value)
     }
 
+    await profile.locator('.van-cell', { hasText: '性别' }).click()
+    await page.locator('[data-window="user-Sex"] .van-cell', { hasText: '女' }).click()
+    await expect(page.locator('[data-window="user-Sex"]')).toHaveCount(0)
+    await expect(profile.locator('.van-cell', { hasText: '性别' })).toContainText('女')
+
     await profile.locator('.van-cell', { hasText: '修改密码' }).click()
     const change = page.locator('[data-window="pass-word"]')
     await change.getByPlaceholder('请输入您的密码').fill('first-pw')
