@@ -69,10 +69,16 @@ describe('the code request', () => {
     expect((await register('13900000002', second)).statusCode).toBe(0)
   })
 
-  it('a sender that fails sends nothing and keeps no code', async () => {
-    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send: () => Promise.reject(new Error('gateway down')) } })
+  it('a sender that fails keeps no code, and its error, which quotes the message, goes nowhere', async () => {
+    let quoted = ''
+    const send = (_mobile: string, text: string) => {
+      quoted = text
+      return Promise.reject(new Error(`gateway down: ${text}`))
+    }
+    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send } })
     const reply = await call(broken, null, CODE, { mobile: '13900000009' }, { method: 'GET' })
-    expect(reply.statusCode).toBe(-1)
+    expect(reply).toMatchObject({ statusCode: -1, message: '短信发送失败, 请稍后再试' })
+    expect(JSON.stringify(reply)).not.toContain(/\d{6}/.exec(quoted)?.[0] ?? 'no code')
     expect(broken.repos.smsCode.get('13900000009')).toBeUndefined()
     await broken.close()
   })

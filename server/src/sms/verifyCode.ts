@@ -37,7 +37,12 @@ export function verifyCodes(repo: SmsCodeRepository, sender: SmsSender | undefin
       if (last && now() - last.sentAt < RESEND_AFTER_MS) throw tooSoon()
       if (!sender) throw new Refusal(-1, '短信服务不可用')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await sender.send(mobile, `【Quillet】您的验证码是${code}，10分钟内有效。`)
+      try {
+        await sender.send(mobile, `【Quillet】您的验证码是${code}，10分钟内有效。`)
+      } catch {
+        // A gateway's error may quote the message, and with it the code: it goes nowhere, not even the log.
+        throw new Refusal(-1, '短信发送失败, 请稍后再试')
+      }
       repo.put(mobile, digest(mobile, code).toString('hex'), now())
     },
     check(mobile, code) {
