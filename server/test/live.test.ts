@@ -81,7 +81,7 @@ describe.each<TransportName>(['websocket', 'xhr-streaming', 'xhr-polling', 'even
       // the public message is the first MESSAGE the sender and the other student get: the private one reached neither
       expect(frame.headers.destination).toBe(`/topic/${discussId}/message`)
       expect(JSON.parse(frame.body)).toMatchObject({ message: text.trim(), fromUserId: id('student01'), fromUser: { name: '李明轩' } })
-      expect(JSON.parse(frame.body).discussMessageId).toMatch(/^\d+$/)
+      expect((JSON.parse(frame.body) as { discussMessageId: unknown }).discussMessageId).toMatch(/^\d+$/)
     }
     const history = await call<{ message: string; toUserId: string }[]>(app, sessions.student02!, '/rest/discussMessage/api/list', { discussId })
     expect(history.data.filter(m => m.message === text.trim())).toHaveLength(1)
