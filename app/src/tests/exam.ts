@@ -130,11 +130,13 @@ export function exam(screen: Screen) {
     const record = collect()
     if (!record) return Promise.resolve()
     const sent = answersNow()
+    // what goes out is the record as it stands now, not the live one the pages go on changing
+    const body: unknown = JSON.parse(JSON.stringify(record))
     const operation: Operation<unknown> = {
       path,
       method: 'POST',
       token: 'path',
-      json: record,
+      json: body,
       indicator: true,
       noToken,
       on: { [-3]: alert(words.ended), 401: alertThenQuit(TOKEN_EXPIRED) },
