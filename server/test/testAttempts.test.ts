@@ -148,7 +148,7 @@ describe('handing in', () => {
     const mine = ranking.filter(r => r.ccuTestId === low || r.ccuTestId === high)
     // 1 (single) + 0.5 (half the fill-in) + 0.5 (the combination's single-choice half); the multi adds 1
     expect(mine.map(r => [r.ccuTestId, r.score])).toEqual([[high, 3], [low, 2]])
-    expect(mine[0].ccUser.user).toMatchObject({ name: expect.any(String), tNo_sNo: 'S2017' })
+    expect(mine[0].ccUser.user).toMatchObject({ name: expect.any(String) as unknown, tNo_sNo: 'S2017' })
     expect(ranking.map(r => r.score)).toEqual([...ranking.map(r => r.score)].sort((a, b) => b - a))
     const stored = app.repos.db.prepare('SELECT COUNT(*) AS n FROM ccu_test WHERE ccu_test_id IN (?, ?) AND submit_time IS NOT NULL').get(Number(low), Number(high))
     expect(stored).toEqual({ n: 2 })
