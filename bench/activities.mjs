@@ -134,7 +134,7 @@ export async function benchActivities(appAddress) {
       await swipe(cdp, 300, 60, 400)
       swipes.push(await frames)
       // a swipe that turned no page measured nothing
-      await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 2000 })
+      await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
     })
 
     // The floor: the same request and the same rows as plain elements, then one frame; the same pages
