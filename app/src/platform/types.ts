@@ -33,7 +33,6 @@ export interface ChildOptions {
  *
  *   declare module '../platform/types' { interface WindowOperations { 'bk-list': { networkBKList(): void } } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface WindowOperations {}
 
 export type WindowId = string
@@ -282,4 +281,6 @@ export interface Screen extends Platform {
   onShown(listener: () => void): void
   onHidden(listener: () => void): void
   onClosed(listener: () => void): void
+  /** The context of another window: for work that outlives this one, such as a reply shown on the screen then on top. */
+  screenFor(window: WindowHandle): Screen
 }
