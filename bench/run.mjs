@@ -5,6 +5,7 @@ import { benchLogin } from './login.mjs'
 import { benchLongTexts } from './long-texts.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
+import { benchExam, benchSubmissions } from './exam.mjs'
 
 buildApp()
 const server = await startServer()
@@ -14,6 +15,8 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
+  for (const line of await benchExam(server.address)) console.log(line)
+  for (const line of benchSubmissions()) console.log(line)
 } finally {
   server.stop()
 }
