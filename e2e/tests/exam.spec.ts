@@ -39,6 +39,8 @@ const pageOf = (exam: Locator, n: number) => exam.locator(`.question-page[data-p
 async function turnTo(exam: Locator, n: number): Promise<void> {
   await exam.locator('.question-pager__number', { hasText: String(n) }).first().click()
   await expect(exam.locator('.question-pager__number--on')).toHaveText(String(n))
+  // the pager itself turned (not only the highlight)
+  await expect(pageOf(exam, n)).toBeInViewport({ ratio: 0.9 })
 }
 
 test.describe('taking a test', () => {
@@ -74,6 +76,7 @@ test.describe('taking a test', () => {
     const group = page.locator('.window-group-exam')
     await group.locator('.question-page[data-page]').first().getByRole('radio', { name: '管理费用' }).click()
     await group.locator('.question-pager__number', { hasText: '2' }).click()
+    await expect(group.locator('.question-page').nth(1)).toBeInViewport({ ratio: 0.9 })
     const entryPage = group.locator('.question-page').nth(1)
     await addEntry(page, entryPage, '借', '管理费用', '1000')
     await addEntry(page, entryPage, '贷', '库存现金', '1000')
