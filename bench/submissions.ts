@@ -16,6 +16,15 @@ interface Phone {
   record: { ccuTestId: string; ccutQuestionList: { userAnswer: string; question: { quesType: { answerList: { answer: string }[] } } }[] }
 }
 
+/** A kept-alive connection the server closed while idle is reset on its next use: send once more. */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init)
+  } catch {
+    return fetch(url, init)
+  }
+}
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -30,7 +39,7 @@ async function main(): Promise<void> {
     const test = db.prepare("SELECT activity_id AS id, class_course_id AS cc FROM activity WHERE title = '第一章随堂测验'").get() as { id: number; cc: number }
     const sealed = (db.prepare("SELECT password_sealed AS p FROM user WHERE account = 'student01'").get() as { p: string }).p
     const phones: Phone[] = []
-    for (let i = 0; i < STUDENTS; i++) {
+    const setUp = async (i: number): Promise<void> => {
       const account = `bench${String(i).padStart(3, '0')}`
       const userId = newUserId()
       app.repos.user.insert({
@@ -38,7 +47,7 @@ async function main(): Promise<void> {
         schoolId: null, departId: null, classProId: null, createTime: Date.now(),
       })
       app.repos.ccUser.insert(test.cc, userId, 0, Date.now())
-      const login = await fetch(`${address}/rest/user/api/login`, {
+      const login = await send(`${address}/rest/user/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ account, password: '123456' }),
@@ -50,15 +59,17 @@ async function main(): Promise<void> {
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
         body: new URLSearchParams({ token, ...params }),
       })
-      const id = ((await (await fetch(`${address}/rest/ccuTest/api/toTake`, form({ testId: String(test.id) }))).json()) as { data: string }).data
-      const record = ((await (await fetch(`${address}/rest/ccuTest/api/take`, form({ ccuTestId: id }))).json()) as { data: Phone['record'] }).data
+      const id = ((await (await send(`${address}/rest/ccuTest/api/toTake`, form({ testId: String(test.id) }))).json()) as { data: string }).data
+      const record = ((await (await send(`${address}/rest/ccuTest/api/take`, form({ ccuTestId: id }))).json()) as { data: Phone['record'] }).data
       record.ccutQuestionList[0].userAnswer = record.ccutQuestionList[0].question.quesType.answerList[i % 4].answer
       phones.push({ token, cookie, record })
     }
+    // set up twenty phones at a time: each login and first opening waits for a durable write
+    for (let i = 0; i < STUDENTS; i += 20) await Promise.all(Array.from({ length: Math.min(20, STUDENTS - i) }, (_, k) => setUp(i + k)))
 
     const submit = async (phone: Phone): Promise<{ ms: number; code: number }> => {
       const started = performance.now()
-      const reply = await fetch(`${address}/rest/ccuTest/api/submit?token=${phone.token}`, {
+      const reply = await send(`${address}/rest/ccuTest/api/submit?token=${phone.token}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie: phone.cookie },
         body: JSON.stringify(phone.record),

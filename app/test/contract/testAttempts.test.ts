@@ -82,9 +82,8 @@ describe('taking a test, the app and the reference server agree', () => {
 
     await v.tapSubmit()
     expect(p.feedback.alerts).toEqual(['保存成功！', '提交成功！'])
-    const ranking = p.view<ReturnType<typeof examResultHeader>>('exam-result-header')
-    await eventually(() => expect(ranking.state.rows.length).toBeGreaterThan(0))
-    // the ranking was asked for beside the hand-in: asked again, it has the student's attempt
+    expect(p.windows.find('exam-result-header')).not.toBeNull()
+    // the ranking was asked for beside the hand-in and may have missed it: asked again, it has the student's attempt
     p.windows.find('exam-result-header')!.close()
     p.windows.open('exam-result-header', { extras: { testId: testId() } })
     const again = p.view<ReturnType<typeof examResultHeader>>('exam-result-header')
