@@ -140,3 +140,33 @@ test.describe('taking a test', () => {
     await expect(answers.locator('.answer-page').first()).toContainText('正确答案：核算和监督')
   })
 })
+
+test.describe('question titles from the server', () => {
+  test('a title carrying a script, an onerror handler and a javascript: link shows its text and runs nothing', async ({ page }) => {
+    const hostile =
+      '<p>请阅读本题<script>window.__ran = "script"</script></p><img src="x" onerror="window.__ran = \'onerror\'">' +
+      '<a href="javascript:window.__ran=\'link\'">参考资料</a>'
+    await page.route('**/rest/ccuTest/api/take**', async (route) => {
+      const response = await route.fetch()
+      const reply = await response.json()
+      const [single, , fill] = reply.data.ccutQuestionList
+      single.question.title = hostile
+      fill.question.title = `${hostile}<p>答案：______</p>`
+      await route.fulfill({ response, json: reply })
+    })
+    await logIn(page, 'student02')
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    await openTest(page, '进行中')
+    await page.getByRole('button', { name: '准备好了，开始测试！' }).click()
+    const exam = page.locator('.window-exam')
+    for (const n of [1, 3]) {
+      await turnTo(exam, n)
+      await expect(pageOf(exam, n)).toContainText('请阅读本题')
+      await pageOf(exam, n).getByText('参考资料').click()
+    }
+    await expect(pageOf(exam, 3).locator('.fill-blank')).toHaveCount(1)
+    // nothing of it reaches the page, so the page's script policy is not the only guard
+    await expect(exam.locator('script, [onerror], a[href^="javascript:"]')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  })
+})
