@@ -12,6 +12,7 @@ const ms = (value) => `${value.toFixed(3)} ms`
 const Database = createRequire(new URL('../server/package.json', import.meta.url))('better-sqlite3')
 const WRITES = 400
 const RUNS = 5
+// the server answers one request at a time, so a class of 50 writing at once waits 50 flushes
 const GOAL_MS = 5
 
 function perWrite(synchronous) {
@@ -40,7 +41,8 @@ export function benchWrites() {
   const full = perWrite('FULL')
   const normal = perWrite('NORMAL')
   return [
-    `durable write (synchronous=FULL): ${ms(full)} per acknowledged write (goal ≤ ${GOAL_MS} ms), ` +
-      `floor synchronous=NORMAL on the same rows: ${ms(normal)}, cost of durability ${ms(full - normal)}`,
+    `durable write (synchronous=FULL): ${ms(full)} per acknowledged write, ${Math.round(1000 / full)} a second ` +
+      `(goal ≤ ${GOAL_MS} ms: ${full <= GOAL_MS ? 'within' : 'OVER'}); floor synchronous=NORMAL on the same rows: ` +
+      `${ms(normal)}; the cost of durability is the disk's flush, ${ms(full - normal)} a write`,
   ]
 }

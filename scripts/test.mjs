@@ -1,5 +1,6 @@
-// The whole test run: the app's and the server's unit tests, the app build, then the journeys in
-// Chromium. Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
+// The whole test run: the TypeScript check of the app and the server, the linter, the app's and the
+// server's unit tests, the app build, then the journeys in Chromium. Each check counts as one test.
+// Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -63,6 +64,16 @@ function ensureChromium() {
   spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
   return Boolean(findChromium())
 }
+
+/** A step that passes or fails as a whole: a type check, the linter. */
+function check(title, command, args) {
+  if (run(title, command, args, root)) passed += 1
+  else failed += 1
+}
+
+check('app type check', 'npm', ['run', 'typecheck', '-w', 'app'])
+check('server type check', 'npm', ['run', 'typecheck', '-w', 'server'])
+check('lint', bin('eslint'), ['.'])
 
 for (const pkg of ['app', 'server']) {
   const report = join(work, `${pkg}.json`)

@@ -3,7 +3,7 @@ import { expect, logIn, test } from './fixtures'
 
 const Y = 420
 
-/** The settings window, opened from the home header with the back-swipe allowed. */
+/** The settings window, opened from the home header with the back-swipe allowed, once it has loaded. */
 async function openSettings(page: Page) {
   await logIn(page, 'teacher01')
   await expect(page.locator('.bk-row')).toHaveCount(2)
@@ -11,6 +11,9 @@ async function openSettings(page: Page) {
   const settings = page.locator('[data-window="sysinfo"]')
   await expect(settings).toBeVisible()
   await expect(async () => expect((await settings.boundingBox())?.x).toBe(0)).toPass()
+  // the window loads the user's record under the modal waiting indicator, which takes every press
+  await expect(settings.getByText('王老师')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   return settings
 }
 

@@ -20,7 +20,7 @@ test.describe('leaving a class course', () => {
     // Still gone after a fresh load from the server.
     const listed = page.waitForResponse((r) => r.url().includes('/rest/classCourse/api/selectMyClassCourse'))
     await page.reload()
-    const reply = await (await listed).json()
+    const reply = (await (await listed).json()) as { statusCode: number; data: unknown }
     expect(reply.statusCode).toBe(0)
     expect(JSON.stringify(reply.data)).not.toContain('会计2301')
     await expect(page.locator('.van-nav-bar__title', { hasText: '班课' })).toBeVisible()

@@ -39,7 +39,7 @@ test.describe('login', () => {
     // End the session behind the app's back, as a server restart or another device's sign-out would.
     const token = await page.evaluate(() => localStorage.getItem('token'))
     const reply = await context.request.post(`${server}/rest/user/api/logout?token=${token}`)
-    expect((await reply.json()).statusCode).toBe(0)
+    expect(((await reply.json()) as { statusCode: number }).statusCode).toBe(0)
     await page.reload()
     await expect(page.getByPlaceholder('工号/学号/手机号')).toHaveValue('teacher01')
     await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('')

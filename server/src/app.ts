@@ -4,13 +4,13 @@ import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Tls } from './http/listener'
+import { installSecurityHeaders } from './http/headers'
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Timeouts, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
 import { installLiveEndpoint } from './live/endpoint'
@@ -37,7 +37,7 @@ import { testRoutes } from './routes/test'
 import { testQuestionRoutes } from './routes/testQuestion'
 import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
-import { SESSION_IDLE_LIMIT_MS, userOfCookie } from './http/session'
+import { openSession, SESSION_IDLE_LIMIT_MS } from './http/session'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
@@ -64,6 +64,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number
   /** where text messages go; without one, no code can be sent */
   smsSender?: SmsSender
+  /** how long slow clients may take; the defaults unless given (tests shorten them) */
+  timeouts?: Timeouts
   /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
 }
@@ -83,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     serverFactory: serverFactory({
       tls: options.tls,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      timeouts: options.timeouts,
     }),
     logger: options.log
       ? {
@@ -119,11 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
-  // replies to operations hold user records, passwords among them: no cache may keep them
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
-  })
+  await installSecurityHeaders(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
@@ -135,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
   installLiveEndpoint(app, live, {
-    userOfCookie: cookie => userOfCookie(cookie, repos, now()),
+    userOfCookie: cookie => openSession(repos, cookie, now())?.userId,
     allowedOrigins,
   })
   const deps: RouteDeps = { repos, seal, now, live, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
@@ -170,30 +169,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.ready()
   return app
 }
-
-// Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
-// and shows their pictures. No other site may frame it.
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
-  connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
-  fontSrc: ["'self'", 'data:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-}
-
-const HEADERS = {
-  frameguard: { action: 'deny' },
-  // tokens travel in addresses, so no address is handed on to another site
-  referrerPolicy: { policy: 'no-referrer' },
-  // an app served from an allowed origin shows this server's pictures
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-} as const
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
 function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {

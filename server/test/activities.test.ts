@@ -144,7 +144,7 @@ describe('taking and viewing a test', () => {
   it('hands a student one attempt at a running test, the same until it is handed in', async () => {
     const test = await activity('第一章随堂测验')
     const first = await take('student03', test.activityId)
-    expect(first).toMatchObject({ statusCode: 0, data: expect.stringMatching(/^\d+$/) })
+    expect(first).toMatchObject({ statusCode: 0, data: expect.stringMatching(/^\d+$/) as unknown })
     expect((await take('student03', test.activityId)).data).toBe(first.data)
     expect((await take('student04', test.activityId)).data).not.toBe(first.data)
     expect(await view('student03', test.activityId)).toMatchObject({ statusCode: 0, data: first.data })

@@ -120,7 +120,7 @@ describe('checking in', () => {
     expect((await checkIn(student, '1478')).statusCode).toBe(-6)
     expect((await checkIn(student, '98741')).statusCode).toBe(-6)
     const ok = await checkIn(student, '14789')
-    expect(ok).toMatchObject({ statusCode: 0, data: { ccAttendanceId: record?.ccAttendanceId, attendanceId: id, result: 'YIQIANDAO', reportTime: expect.any(Number) } })
+    expect(ok).toMatchObject({ statusCode: 0, data: { ccAttendanceId: record?.ccAttendanceId, attendanceId: id, result: 'YIQIANDAO', reportTime: expect.any(Number) as unknown } })
   })
 
   it('counts once: a second take changes nothing and gets 1; after the stop, -7', async () => {
@@ -138,7 +138,7 @@ describe('checking in', () => {
     expect(closed.statusCode).toBe(-7)
 
     const history = await call<AttendanceRecord[]>(app, teacher, `${A}list`, { classCourseId }, { tokenIn: 'form' })
-    expect(history.data[0]).toMatchObject({ attendanceId: id, mode: 'ONEKEY', takeUsers: 1, totalUsers: 25, stopTime: expect.any(Number) })
+    expect(history.data[0]).toMatchObject({ attendanceId: id, mode: 'ONEKEY', takeUsers: 1, totalUsers: 25, stopTime: expect.any(Number) as unknown })
     const student02 = await call<MyAttendanceRecord[]>(app, other, `${A}list`, { classCourseId }, { tokenIn: 'form' })
     expect(student02.data[0]).toMatchObject({ attendanceId: id, myResult: 'QUEQIN' })
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INVITATION_ALPHABET } from '../src/security/ids'
 import { INVITATION_CODES } from '../src/seed/demo'
-import { call, login, startServer, type Session } from './helpers'
+import { anyText, call, login, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
 const sessions: Record<string, Session> = {}
@@ -130,9 +130,9 @@ describe('selectById', () => {
     const reply = await call<ClassCourseRecord>(app, await as('student03'), '/rest/classCourse/api/selectById', { classCourseId: ids.principles2301 })
     expect(reply.data).toMatchObject({
       invitationCode: INVITATION_CODES.principles2301,
-      learnRequire: expect.any(String),
-      teachingSchedule: expect.any(String),
-      examArrange: expect.any(String),
+      learnRequire: anyText,
+      teachingSchedule: anyText,
+      examArrange: anyText,
       finishFlag: '',
     })
   })

@@ -1,3 +1,4 @@
+import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, login, startServer, type Session } from './helpers'
@@ -94,7 +95,7 @@ describe('methods', () => {
       url: `/rest/ccUser/api/list?token=${student.token}&classCourseId=${classCourseId}`,
       headers: { cookie: student.cookie },
     })
-    expect(reply.json().statusCode).toBe(0)
+    expect(reply.json<Envelope>().statusCode).toBe(0)
   })
 
   it('accepts JSON bodies, with dotted names as nested objects', async () => {
@@ -105,7 +106,7 @@ describe('methods', () => {
       headers: { cookie: teacher.cookie },
       payload: { classPro: { name: 'JSON班', major: { departId: own.data.departId, name: '会计学' } }, course: { name: '审计学' } },
     })
-    expect(reply.json().statusCode).toBe(0)
+    expect(reply.json<Envelope>().statusCode).toBe(0)
   })
 })
 

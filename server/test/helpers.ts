@@ -1,8 +1,12 @@
 import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { buildServer } from '../src/app'
 
 export const PASSWORD = '123456'
+
+/** Matches any text (vitest's matchers are typed `any`). */
+export const anyText = expect.any(String) as unknown
 
 export interface Session {
   token: string

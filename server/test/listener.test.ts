@@ -58,7 +58,7 @@ describe('connections', () => {
     expect(await again.closedByServer).toBe(false)
   })
 
-  it('gives slow clients the time-outs', async () => {
+  it('gives slow clients the time-outs by default', async () => {
     app = await buildServer({ db: ':memory:', appDir: null, seed: false })
     expect(app.server).toMatchObject({
       headersTimeout: TIMEOUTS.headersTimeout,
@@ -66,7 +66,42 @@ describe('connections', () => {
       keepAliveTimeout: TIMEOUTS.keepAliveTimeout,
     })
   })
+
+  it.each([
+    ['headers that never end', 'GET /version.json HTTP/1.1\r\nHost: localhost\r\n'],
+    ['a body that never comes', 'POST /rest/user/api/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\naccount='],
+  ])('closes a connection that sends %s', async (_what, start) => {
+    app = await buildServer({
+      db: ':memory:',
+      appDir: null,
+      seed: false,
+      timeouts: { headersTimeout: 200, requestTimeout: 400, keepAliveTimeout: 200, connectionsCheckingInterval: 50 },
+    })
+    const port = await listening(app)
+    const socket = connect(port, '127.0.0.1')
+    sockets.push(socket)
+    socket.write(start)
+    // the server cuts the client off well before a second has passed; without the time-outs it waits
+    const closed = await new Promise<boolean>(resolve => {
+      socket.resume()
+      socket.once('close', () => resolve(true))
+      setTimeout(() => resolve(false), 3000)
+    })
+    expect(closed).toBe(true)
+  })
 })
+
+function httpsText(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, rejectUnauthorized: false }, response => {
+      let text = ''
+      response.on('data', chunk => (text += String(chunk)))
+      response.on('end', () => resolve(text))
+    })
+    sent.once('error', reject)
+    sent.end()
+  })
+}
 
 describe('tls', () => {
   let dir: string
@@ -95,7 +130,7 @@ describe('tls', () => {
     )
   })
 
-  it('serves https and then marks the session cookie Secure', async () => {
+  it('serves https, lists itself with its scheme, and marks the session cookie Secure', async () => {
     const app = await buildServer({
       db: ':memory:',
       appDir: null,
@@ -130,6 +165,8 @@ describe('tls', () => {
       })
       expect(JSON.parse(reply.body)).toMatchObject({ statusCode: 0 })
       expect(reply.cookie).toMatch(/; Secure/)
+      const directory = await httpsText(port, '/rest/schoolAdder/api/list')
+      expect(JSON.parse(directory)).toMatchObject({ data: [{ adder: `https://127.0.0.1:${port}` }] })
       expect(reply.cookie).toMatch(/SameSite=Strict/)
     } finally {
       await app.close()

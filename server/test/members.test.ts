@@ -2,7 +2,7 @@ import type { ClassCourseRecord, MemberRecord, NoticeRecord } from '@quillet/pro
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INVITATION_CODES } from '../src/seed/demo'
-import { call, login, startServer, type Session } from './helpers'
+import { anyText, call, login, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
 let teacher: Session
@@ -55,7 +55,7 @@ describe('notices', () => {
     expect(notices.length).toBeGreaterThanOrEqual(3)
     const times = notices.map(n => n.noticeTime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(notices[0]).toEqual({ noticeId: expect.any(String), classCourseId, content: expect.any(String), noticeTime: expect.any(Number) })
+    expect(notices[0]).toEqual({ noticeId: anyText, classCourseId, content: anyText, noticeTime: expect.any(Number) as unknown })
   })
 
   it('stores a notice exactly as typed and puts it first', async () => {

@@ -106,6 +106,21 @@ describe('the school server', () => {
     expect(await notices()).toBe(before + (code === 0 ? 1 : 0))
   })
 
+  it.each([
+    ['/rest/user/api/logout', {}],
+    ['/rest/user/api/update', { nickName: '改' }],
+    ['/rest/classCourse/api/join', { invitationCode: 'JOIN88' }],
+    ['/rest/classCourse/api/quit', {}],
+    ['/rest/classCourse/api/update', { learnRequire: '改' }],
+    ['/rest/classCourse/api/delete', {}],
+    ['/rest/classCourse/api/add', {}],
+    ['/rest/notice/api/insert', { content: '通知' }],
+  ])('%s from another site is refused as not signed in', async (url, params) => {
+    const reply = await call(app, teacher, url, { userId: teacher.token, classCourseId, ...params }, { headers: { 'sec-fetch-site': 'cross-site' } })
+    expect(reply.statusCode).toBe(401)
+    expect((await call(app, teacher, '/rest/user/api/selectById', { userId: teacher.token })).statusCode).toBe(0)
+  })
+
   it('refuses a login from another site, which would sign the user into a stranger’s account', async () => {
     const reply = await app.inject({
       method: 'POST',

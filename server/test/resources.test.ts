@@ -211,7 +211,7 @@ describe('a markup file', () => {
     writeFileSync(join(dir, 'course', 'page.html'), '<script>alert(document.cookie)</script>')
     const own = await buildServer({ db: ':memory:', appDir: null, filesDir: dir })
     try {
-      const courseId = Number((await own.repos.classCourse.byId(1))?.record.courseId)
+      const courseId = Number(own.repos.classCourse.byId(1)?.record.courseId)
       own.repos.resource.insertCourseResource({ courseId, title: 'p', type: 'FILE', size: 40, content: '/files/course/page.html', mime: 'text/html', exp: 1, createTime: 0 })
       const reply = await own.inject({ method: 'GET', url: '/files/course/page.html' })
       expect(reply.statusCode).toBe(200)

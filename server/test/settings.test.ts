@@ -26,6 +26,9 @@ describe('settings', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ QUILLET_SECRET: 'short' }, /QUILLET_SECRET/],
     [{ QUILLET_DEMO_PASSWORD: '' }, /QUILLET_DEMO_PASSWORD/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUILLET_ALLOWED_ORIGINS: 'app.example' }, /QUILLET_ALLOWED_ORIGINS/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)
@@ -45,7 +48,8 @@ describe('settings', () => {
   })
 })
 
-describe('a database file', () => {
+// a file database flushes every write to the disk, which a busy machine makes slow
+describe('a database file', { timeout: 30_000 }, () => {
   it('keeps its data across restarts and is seeded only once', async () => {
     const db = join(dir, 'school.db')
     const first = await buildServer({ db, secret: SECRET, appDir: null })

@@ -123,9 +123,9 @@ describe('the question bank', () => {
     const first = (await page(teacher, testId, 1)).data
     expect([first.pageNo, first.totalPages, first.totalCount, first.result.length]).toEqual([1, 3, 25, BANK_PAGE_SIZE])
     expect(first.result[0]).toMatchObject({
-      quesType: { name: '单选题', answerList: expect.arrayContaining([expect.objectContaining({ answer: '资产' })]) },
+      quesType: { name: '单选题', answerList: expect.arrayContaining([expect.objectContaining({ answer: '资产' }) as unknown]) as unknown },
       section: { name: '会计要素', chapter: { name: '第一章 总论' } },
-      answer: expect.any(String),
+      answer: expect.any(String) as unknown,
     })
     const last = (await page(teacher, testId, 3)).data
     expect([last.pageNo, last.result.length]).toEqual([3, 5])

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@quillet/protocol'
+import type { Envelope, UserRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, login, PASSWORD, startServer, type Session } from './helpers'
@@ -35,7 +35,7 @@ describe('login', () => {
       url: '/rest/user/api/login',
       payload: { account: 'teacher01', password: PASSWORD },
     })
-    expect(reply.json().data).toMatch(/^[0-9a-f]{32}$/)
+    expect(reply.json<Envelope<string>>().data).toMatch(/^[0-9a-f]{32}$/)
     const cookie = String(reply.headers['set-cookie'])
     expect(cookie).toMatch(/HttpOnly/)
     expect(cookie).toMatch(/SameSite=Strict/)

@@ -33,7 +33,6 @@ export interface ChildOptions {
  *
  *   declare module '../platform/types' { interface WindowOperations { 'bk-list': { networkBKList(): void } } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface WindowOperations {}
 
 export type WindowId = string

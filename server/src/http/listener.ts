@@ -13,29 +13,39 @@ export interface ListenerOptions {
   tls?: Tls
   /** open connections allowed per client address; further ones are closed at once */
   maxConnectionsPerAddress: number
+  /** TIMEOUTS unless given (tests shorten them) */
+  timeouts?: Timeouts
+}
+
+export interface Timeouts {
+  headersTimeout: number
+  requestTimeout: number
+  keepAliveTimeout: number
+  connectionsCheckingInterval: number
 }
 
 // Slow clients may not hold the server: a request's headers must arrive within 15 s and the whole
 // request within 60 s (a photo over a poor phone connection), and an idle kept-alive connection
 // closes after 10 s. The live channel's long connections are answers, not requests, and run on.
-export const TIMEOUTS = {
+export const TIMEOUTS: Timeouts = {
   headersTimeout: 15_000,
   requestTimeout: 60_000,
   keepAliveTimeout: 10_000,
   /** how often the two request time-outs are checked */
   connectionsCheckingInterval: 2_000,
-} satisfies ServerOptions
+}
 
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1000
 
 /** The HTTP or HTTPS server under Fastify, with the time-outs and the cap on connections per address. */
 export function serverFactory(options: ListenerOptions): FastifyServerFactory {
+  const timeouts: ServerOptions = options.timeouts ?? TIMEOUTS
   return handler => {
     // an https server takes requests exactly as an http one does
     const server: Server = options.tls
-      ? createHttpsServer({ ...TIMEOUTS, cert: options.tls.cert, key: options.tls.key }, handler)
-      : createHttpServer(TIMEOUTS, handler)
-    server.keepAliveTimeout = TIMEOUTS.keepAliveTimeout
+      ? createHttpsServer({ ...timeouts, cert: options.tls.cert, key: options.tls.key }, handler)
+      : createHttpServer(timeouts, handler)
+    server.keepAliveTimeout = (options.timeouts ?? TIMEOUTS).keepAliveTimeout
     capConnections(server, options.maxConnectionsPerAddress)
     return server
   }

@@ -30,11 +30,15 @@ export function clearSessionCookie(reply: FastifyReply): void {
 export interface LiveSession {
   userId: string
   digest: string
+  /** whether this use moved the session's end on, so that the cookie's should move too */
+  renewed: boolean
 }
 
-/** The request's session while it lives; a session unused for too long is removed. */
-export function liveSession(request: FastifyRequest, reply: FastifyReply, repos: Repositories, now: number): LiveSession | undefined {
-  const cookie = sessionCookie(request)
+/**
+ * The session a cookie's value names, while it lives; a session unused for too long is removed.
+ * For clients outside Fastify's routes too (the live channel hands over its raw request's cookie).
+ */
+export function openSession(repos: Repositories, cookie: string | undefined, now: number): LiveSession | undefined {
   if (!cookie) return undefined
   const digest = sessionDigest(cookie)
   const session = repos.session.find(digest)
@@ -43,15 +47,16 @@ export function liveSession(request: FastifyRequest, reply: FastifyReply, repos:
     repos.session.remove(digest)
     return undefined
   }
-  if (now - session.lastUsed >= SESSION_TOUCH_INTERVAL_MS) {
-    repos.session.touch(digest, now)
-    setSessionCookie(reply, cookie)
-  }
-  return { userId: session.userId, digest }
+  const renewed = now - session.lastUsed >= SESSION_TOUCH_INTERVAL_MS
+  if (renewed) repos.session.touch(digest, now)
+  return { userId: session.userId, digest, renewed }
 }
 
-/** The user of a session cookie that has not outlived its idle limit (the live channel's CONNECT). */
-export function userOfCookie(cookie: string, repos: Repositories, now: number): string | undefined {
-  const session = repos.session.find(sessionDigest(cookie))
-  return session && now - session.lastUsed < SESSION_IDLE_LIMIT_MS ? session.userId : undefined
+/** The request's session while it lives, its cookie renewed along with it. */
+export function liveSession(request: FastifyRequest, reply: FastifyReply, repos: Repositories, now: number): LiveSession | undefined {
+  const cookie = sessionCookie(request)
+  const session = openSession(repos, cookie, now)
+  if (session?.renewed && cookie) setSessionCookie(reply, cookie)
+  return session
 }
+

@@ -1,0 +1,35 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+// Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
+// and shows their pictures. No other site may frame it.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
+  connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+
+const HEADERS = {
+  frameguard: { action: 'deny' },
+  // tokens travel in addresses, so no address is handed on to another site
+  referrerPolicy: { policy: 'no-referrer' },
+  // an app served from an allowed origin shows this server's pictures
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+} as const
+
+/** Security headers on everything served, and no caching of what the operations answer. */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
+  // replies to operations hold user records, passwords among them: no cache may keep them
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
+  })
+}
