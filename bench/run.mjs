@@ -8,6 +8,7 @@ import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchRange } from './range.mjs'
 import { benchResourceList } from './resource-list.mjs'
+import { benchProfile } from './profile.mjs'
 import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
@@ -18,12 +19,13 @@ const server = await startServer()
 try {
   for (const line of await benchLogin(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
+  for (const line of await benchProfile(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)
-  for (const line of await benchResourceList(server.address)) console.log(line)
-  for (const line of await benchRange()) console.log(line)
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of await benchQuestionList(server.address)) console.log(line)
+  for (const line of await benchResourceList(server.address)) console.log(line)
+  for (const line of await benchRange()) console.log(line)
   for (const line of benchWrites()) console.log(line)
   for (const line of await benchLongTexts(server.address)) console.log(line)
   // last: it adds 300 activities to teacher02's class course
