@@ -39,7 +39,7 @@ async function measure(url, size) {
 }
 
 export async function benchRange() {
-  const child = spawn(`${root}/node_modules/.bin/tsx`, ['bench/range-servers.mjs'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(`${root}/node_modules/.bin/tsx`, ['bench/range-servers.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
   try {
     const line = await new Promise((resolve, reject) => {
       createInterface({ input: child.stdout }).once('line', resolve)

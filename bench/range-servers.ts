@@ -1,4 +1,4 @@
-// Run with tsx (it imports the server's TypeScript). Two servers of the same 50 MB video for the range-request benchmark: the reference school server
+// Two servers of the same 50 MB video for the range-request benchmark: the reference school server
 // (the file named by a resource record) and a plain static file server of node:http, the floor.
 import { createReadStream, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -39,7 +39,7 @@ const plain = createServer((request, response) => {
   })
   createReadStream(file, { start, end }).pipe(response)
 })
-await new Promise((resolve) => plain.listen(0, '127.0.0.1', resolve))
+await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve))
 const plainAddress = plain.address()
 const plainPort = typeof plainAddress === 'object' && plainAddress ? plainAddress.port : 0
 
