@@ -148,7 +148,7 @@ test.describe('question titles from the server', () => {
       '<a href="javascript:window.__ran=\'link\'">参考资料</a>'
     await page.route('**/rest/ccuTest/api/take**', async (route) => {
       const response = await route.fetch()
-      const reply = await response.json()
+      const reply = (await response.json()) as { data: { ccutQuestionList: { question: { title: string } }[] } }
       const [single, , fill] = reply.data.ccutQuestionList
       single.question.title = hostile
       fill.question.title = `${hostile}<p>答案：______</p>`
