@@ -191,6 +191,10 @@ export function installBackSwipe(layer: HTMLElement, handle: WindowHandle): () =
     event.preventDefault()
   }
 
+  // Sideways pans of the window are the swipe's, never the browser's: with a busy main thread the browser
+  // would otherwise take a sideways move as its own gesture and cancel the touch. Scrollers inside the
+  // window keep their own panning; pinch zoom stays.
+  layer.style.touchAction = 'pan-y pinch-zoom'
   layer.addEventListener('touchstart', onTouchStart, { passive: true })
   layer.addEventListener('touchmove', onTouchMove, { passive: false })
   layer.addEventListener('touchend', onTouchEnd)
@@ -201,6 +205,7 @@ export function installBackSwipe(layer: HTMLElement, handle: WindowHandle): () =
   window.addEventListener('pointercancel', onPointerCancel)
   return () => {
     if (settling !== null) window.clearTimeout(settling)
+    layer.style.touchAction = ''
     layer.removeEventListener('touchstart', onTouchStart)
     layer.removeEventListener('touchmove', onTouchMove)
     layer.removeEventListener('touchend', onTouchEnd)
