@@ -9,7 +9,7 @@ async function enterRoom(page: Page, account: string): Promise<void> {
   await logIn(page, account)
   await page.locator('.bk-row', { hasText: '会计2301' }).click()
   await page.getByRole('tab', { name: '进行中' }).click()
-  await page.locator('.acts-page[data-page="进行中"] .acts__row', { hasText: DISCUSSION }).click()
+  await page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: DISCUSSION }).click()
   await expect(page.locator('.chat-room .van-nav-bar__title')).toHaveText('讨论/答疑')
   // the history follows CONNECTED
   await expect(page.locator('.chat-room__list')).toContainText(LAST_STORED)
