@@ -76,7 +76,7 @@ try {
   }
   if (!up) throw new Error(`RabbitMQ did not start its Web STOMP listener:\n${output}`)
   console.log(`RabbitMQ ${node} with Web STOMP on ws://127.0.0.1:${ws}/ws`)
-  const check = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/peer-check.ts'], {
+  const check = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['app/test/peer/rabbitmq.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PEER_WS_URL: `ws://127.0.0.1:${ws}/ws` },

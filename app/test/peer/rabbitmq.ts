@@ -1,13 +1,14 @@
+/// <reference types="node" />
 // The app's live channel against an independent STOMP peer: the same STOMP client, headers and JSON
 // bodies as the screens use, over plain WebSocket to the broker whose address is in PEER_WS_URL.
-// Run by scripts/peer.mjs, which starts and stops the broker.
+// Run by scripts/peer.mjs (npm run test:peer), which starts and stops the broker; not a vitest file.
 import { createRequire } from 'node:module'
 import type { IStompSocket } from '@stomp/stompjs'
-import { openLiveChannel } from '../app/src/activities/liveChannel'
-import { createMemoryPlatform } from '../app/src/platform/memory'
-import { createSockJsLive } from '../app/src/platform/web/live'
+import { openLiveChannel } from '../../src/activities/liveChannel'
+import { createMemoryPlatform } from '../../src/platform/memory'
+import { createSockJsLive } from '../../src/platform/web/live'
 
-const require = createRequire(new URL('../server/package.json', import.meta.url))
+const require = createRequire(new URL('../../../server/package.json', import.meta.url))
 const WebSocket = require('faye-websocket') as { Client: new (url: string) => IStompSocket }
 
 const url = process.env.PEER_WS_URL ?? ''
