@@ -3,11 +3,10 @@
 // list settled with every row placed, and one keystroke of search: the time to the next frame, and the
 // longest frame and long task until every matching row is drawn.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
-import { launchBrowser, median, ms, root, throttledPage } from './lib.mjs'
+import { join } from 'node:path'
+import { launchBrowser, median, ms, root, serve, throttledPage } from './lib.mjs'
 
 const RUNS = 5
 const QUERIES = ['h', 'hn', 'daxue']
@@ -23,26 +22,6 @@ function buildPage() {
   })
   if (built.status !== 0) throw new Error('the bench page build failed')
   return out
-}
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
-
-function serve(dir) {
-  return new Promise((resolve) => {
-    const server = createServer((req, res) => {
-      const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '')
-      const file = join(dir, path === '/' ? 'index.html' : path)
-      let body
-      try {
-        body = readFileSync(file)
-      } catch {
-        res.writeHead(404).end()
-        return
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    })
-    server.listen(0, '127.0.0.1', () => resolve({ address: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }))
-  })
 }
 
 async function measure(browser, url) {

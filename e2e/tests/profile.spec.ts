@@ -10,6 +10,13 @@ test.describe('a new user', () => {
     const form = page.locator('[data-window="register"]')
     await expect(form.getByText('用户注册')).toBeVisible()
     await expect(form.locator('select[name="server"]')).toContainText('演示大学')
+    // The agreement opens in the page viewer, framed, and closes again.
+    await form.getByRole('button', { name: '用户条款' }).click()
+    const viewer = page.locator('[data-window="web-header"]')
+    await expect(viewer.locator('.van-nav-bar__title')).toHaveText('用户协议')
+    await expect(page.frameLocator('[data-window="web"] iframe').getByRole('heading', { name: 'Quillet 用户协议' })).toBeVisible()
+    await viewer.locator('.van-nav-bar__left').click()
+    await expect(viewer).toHaveCount(0)
     await form.getByPlaceholder('请输入手机号码').fill(mobile)
     const codeButton = form.getByRole('button', { name: '获取验证码' })
     await codeButton.click()
@@ -45,6 +52,11 @@ test.describe('a new user', () => {
       await editor.getByRole('button', { name: button }).click()
       await expect(profile.locator('.van-cell', { hasText: row })).toContainText(value)
     }
+
+    await profile.locator('.van-cell', { hasText: '性别' }).click()
+    await page.locator('[data-window="user-Sex"] .van-cell', { hasText: '女' }).click()
+    await expect(page.locator('[data-window="user-Sex"]')).toHaveCount(0)
+    await expect(profile.locator('.van-cell', { hasText: '性别' })).toContainText('女')
 
     await profile.locator('.van-cell', { hasText: '修改密码' }).click()
     const change = page.locator('[data-window="pass-word"]')

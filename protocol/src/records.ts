@@ -72,7 +72,7 @@ export interface UserRecord {
   depart: Depart | null
   classProId: string | null
   classPro: ClassProDetail | null
-  /** only in the signed-in user's own record */
+  /** some school servers put it in the owner's record; the reference server never sends it */
   password?: string
 }
 

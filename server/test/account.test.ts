@@ -69,10 +69,16 @@ describe('the code request', () => {
     expect((await register('13900000002', second)).statusCode).toBe(0)
   })
 
-  it('a sender that fails sends nothing and keeps no code', async () => {
-    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send: () => Promise.reject(new Error('gateway down')) } })
+  it('a sender that fails keeps no code, and its error, which quotes the message, goes nowhere', async () => {
+    let quoted = ''
+    const send = (_mobile: string, text: string) => {
+      quoted = text
+      return Promise.reject(new Error(`gateway down: ${text}`))
+    }
+    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send } })
     const reply = await call(broken, null, CODE, { mobile: '13900000009' }, { method: 'GET' })
-    expect(reply.statusCode).toBe(-1)
+    expect(reply).toMatchObject({ statusCode: -1, message: '短信发送失败, 请稍后再试' })
+    expect(JSON.stringify(reply)).not.toContain(/\d{6}/.exec(quoted)?.[0] ?? 'no code')
     expect(broken.repos.smsCode.get('13900000009')).toBeUndefined()
     await broken.close()
   })
@@ -228,6 +234,9 @@ describe('the demo sender and the agreement', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    // framed by the app's own pages only
+    expect(reply.headers['content-security-policy']).toMatch(/frame-ancestors 'self'(;|$)/)
+    expect(reply.headers['x-frame-options']).toBeUndefined()
     expect(reply.body).toContain('用户协议')
     expect(reply.body).not.toMatch(/<script/i)
   })

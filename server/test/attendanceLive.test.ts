@@ -46,6 +46,9 @@ describe('the sign-in channel', () => {
   it('delivers a student’s own check-in to the teacher’s private destination; refuses another’s record', async () => {
     const start = await call<string>(app, sessions.teacher01!, '/rest/attendance/api/insert', { classCourseId, mode: 'ONEKEY', recode: '' })
     const attendanceId = start.data
+    // the channel is the sign-in's alone: no discussion has its id, so nobody shows up online there
+    expect(app.repos.db.prepare('SELECT 1 FROM activity WHERE activity_id = ?').get(Number(attendanceId))).toBeUndefined()
+    expect(Number(attendanceId)).toBeGreaterThan(1_000_000_000)
     const teacher = await connected('teacher01', attendanceId)
     await teacher.subscribe(`/user/${attendanceId}/${token('teacher01')}`)
 

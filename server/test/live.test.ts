@@ -71,6 +71,10 @@ describe.each<TransportName>(['websocket', 'xhr-streaming', 'xhr-polling', 'even
     const privately = { message: '@王老师 老师，我想单独问一下作业', fromUserId: id('student01'), fromUser: { name: '李明轩' }, toUserId: id('teacher01') }
     one.client.send('SEND', { destination: '/app/chat', receipt: 'p' }, JSON.stringify(privately))
     await one.client.next(f => f.command === 'RECEIPT')
+    // "@" with no addressee chosen: nobody gets it, and it is not stored
+    const nobody = `@某人 ${transport} 没有选人`
+    one.client.send('SEND', { destination: '/app/chat', receipt: 'n' }, JSON.stringify({ ...privately, message: nobody, toUserId: '' }))
+    await one.client.next(f => f.command === 'RECEIPT')
     const text = `  借贷必相等 ${transport}  `
     one.client.send('SEND', { destination: '/app/chat' }, JSON.stringify({ message: text, fromUserId: id('student01'), fromUser: { name: '李明轩' }, toUserId: 'all' }))
 
@@ -86,6 +90,8 @@ describe.each<TransportName>(['websocket', 'xhr-streaming', 'xhr-polling', 'even
     const history = await call<{ message: string; toUserId: string }[]>(app, sessions.student02!, '/rest/discussMessage/api/list', { discussId })
     expect(history.data.filter(m => m.message === text.trim())).toHaveLength(1)
     expect(history.data.some(m => m.message === privately.message)).toBe(false)
+    const own = await call<{ message: string }[]>(app, sessions.student01!, '/rest/discussMessage/api/list', { discussId })
+    expect(own.data.some(m => m.message === nobody)).toBe(false)
     for (const who of [teacher, one, two]) who.client.close()
   })
 

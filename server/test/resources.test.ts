@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { byteRange, fileInside } from '../src/routes/files'
+import { buildServer } from '../src/app'
 import { call, login, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -197,5 +198,31 @@ describe('the files', () => {
     ['bytes=0-1,5-6', 100, undefined],
   ])('the range %s of %i bytes is %j', (header, size, range) => {
     expect(byteRange(header, size)).toEqual(range)
+  })
+})
+
+describe('a markup file', () => {
+  it('goes as a download in a sandbox, never as a page of this origin', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dir = mkdtempSync(join(tmpdir(), 'quillet-files-'))
+    mkdirSync(join(dir, 'course'))
+    writeFileSync(join(dir, 'course', 'page.html'), '<script>alert(document.cookie)</script>')
+    const own = await buildServer({ db: ':memory:', appDir: null, filesDir: dir })
+    try {
+      const courseId = Number(own.repos.classCourse.byId(1)?.record.courseId)
+      own.repos.resource.insertCourseResource({ courseId, title: 'p', type: 'FILE', size: 40, content: '/files/course/page.html', mime: 'text/html', exp: 1, createTime: 0 })
+      const reply = await own.inject({ method: 'GET', url: '/files/course/page.html' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-disposition']).toBe('attachment')
+      expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/)
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+      // a file in the folder that no record names is not served
+      writeFileSync(join(dir, 'course', 'other.pdf'), '%PDF')
+      expect((await own.inject({ method: 'GET', url: '/files/course/other.pdf' })).statusCode).toBe(404)
+    } finally {
+      await own.close()
+    }
   })
 })

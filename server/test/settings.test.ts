@@ -48,7 +48,8 @@ describe('settings', () => {
   })
 })
 
-describe('a database file', () => {
+// a file database flushes every write to the disk, which a busy machine makes slow
+describe('a database file', { timeout: 30_000 }, () => {
   it('keeps its data across restarts and is seeded only once', async () => {
     const db = join(dir, 'school.db')
     const first = await buildServer({ db, secret: SECRET, appDir: null })

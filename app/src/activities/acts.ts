@@ -1,6 +1,6 @@
 // The activities tab of a class course: four pages by state, sections by group, the teacher's command
 // button on every row and the create menu.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { alert, alertThenQuit, endSignedIn, request, retryOnFailure, retryWithMessage } from '../shell/request'
 import { type ActivityRow, FIRST_PAGE, PAGES, type PageName, type Pages, buildPages, emptyPages, parseActivityReply } from './activityList'
@@ -44,7 +44,8 @@ export function acts(screen: Screen) {
       failure: retryOnFailure,
       parse: parseActivityReply,
       success: (reply) => {
-        state.pages = buildPages(reply, classCourseId)
+        // drawn as it stands: the rows are replaced on each load, never changed in place
+        state.pages = markRaw(buildPages(reply, classCourseId))
         state.teacher = isTeacher()
       },
     })

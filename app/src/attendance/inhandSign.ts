@@ -2,7 +2,7 @@
 // check-ins are announced on the channel, and the three ways out, each confirmed first.
 import { reactive } from 'vue'
 import { destinations, openLiveChannel, type LiveChannel } from '../activities/liveChannel'
-import type { Screen } from '../platform/types'
+import type { OpenChoice, Screen } from '../platform/types'
 import { isRecord, request, text } from '../shell/request'
 import { type StudentRow, arrivalTime, loadRecords } from './attendance'
 
@@ -10,28 +10,58 @@ import { type StudentRow, arrivalTime, loadRecords } from './attendance'
 export type ExitControl = 'giveUp' | 'end' | 'back'
 
 export const MENU_QUESTION = '确定执行此操作？'
+const CONFIRM = '确定'
+
+/**
+ * Arrivals are applied together, at most this long after the first of them: a whole year group checking
+ * in within a second then redraws the lists a few dozen times instead of once per student.
+ */
+export const ARRIVAL_BATCH_MS = 40
 
 export function inhandSign(screen: Screen) {
   const attendanceId = screen.extras.attendanceId ?? ''
   const state = reactive({
     signedIn: [] as StudentRow[],
     absent: [] as StudentRow[],
-    menuShown: false,
   })
   let control: ExitControl = 'back'
   let channel: LiveChannel | null = null
+  let pending: Record<string, unknown>[] = []
 
-  /** A check-in record: its row gets the time and moves to the end of "已签到："; an unknown row changes nothing. */
+  /**
+   * The check-in records in their order of arrival: each row gets its time and moves to the end of
+   * "已签到："; a record whose row is not listed changes nothing.
+   */
+  function apply(records: readonly Record<string, unknown>[]): void {
+    const signedIn = [...state.signedIn]
+    let absent = state.absent
+    for (const record of records) {
+      const id = text(record.ccAttendanceId)
+      const time = arrivalTime(record.reportTime)
+      const at = signedIn.findIndex((row) => row.ccAttendanceId === id)
+      if (at >= 0) {
+        signedIn.push({ ...signedIn.splice(at, 1)[0], time })
+        continue
+      }
+      const row = absent.find((r) => r.ccAttendanceId === id)
+      if (!row) continue
+      absent = absent.filter((r) => r !== row)
+      signedIn.push({ ...row, time })
+    }
+    state.signedIn = signedIn
+    state.absent = absent
+  }
+
   function arrived(body: unknown): void {
     if (!isRecord(body)) return
-    const id = text(body.ccAttendanceId)
-    for (const list of [state.signedIn, state.absent]) {
-      const at = list.findIndex((row) => row.ccAttendanceId === id)
-      if (at < 0) continue
-      const [row] = list.splice(at, 1)
-      state.signedIn.push({ ...row, time: arrivalTime(body.reportTime) })
-      return
+    if (pending.length === 0) {
+      screen.clock.setTimeout(() => {
+        const records = pending
+        pending = []
+        if (!screen.window.closed) apply(records)
+      }, ARRIVAL_BATCH_MS)
     }
+    pending.push(body)
   }
 
   const loadList = () =>
@@ -48,9 +78,17 @@ export function inhandSign(screen: Screen) {
     })
   })
 
+  let menu: OpenChoice | null = null
+  /** The confirmation of the three ways out; the control tapped last decides what "确定" does. */
   function ask(which: ExitControl): void {
     control = which
-    state.menuShown = true
+    if (menu) return
+    const open = screen.feedback.actionSheet({ title: MENU_QUESTION, actions: [CONFIRM], cancelText: '取消' })
+    menu = open
+    void open.result.then((choice) => {
+      menu = null
+      if (choice === CONFIRM && !screen.window.closed) leave()
+    })
   }
   screen.window.setBackAction(() => ask('back'))
 
@@ -64,8 +102,7 @@ export function inhandSign(screen: Screen) {
       success: () => {},
     })
 
-  function tapMenuConfirm(): void {
-    state.menuShown = false
+  function leave(): void {
     if (control === 'end') {
       send('stop')
       screen.windows.call('setSign', 'queryHistorySign')
@@ -78,17 +115,8 @@ export function inhandSign(screen: Screen) {
 
   return {
     state,
-    menuQuestion: MENU_QUESTION,
-    arrived,
     tapGiveUp: () => ask('giveUp'),
     tapEnd: () => ask('end'),
     tapBack: () => ask('back'),
-    tapMenuConfirm,
-    tapMenuCancel: () => {
-      state.menuShown = false
-    },
-    get channel() {
-      return channel
-    },
   }
 }

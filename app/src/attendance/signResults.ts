@@ -1,7 +1,7 @@
 // The results of one past sign-in, and the teacher's corrections student by student. After each
 // correction the screen loads itself anew and the start screen its history.
 import { reactive } from 'vue'
-import type { Screen } from '../platform/types'
+import type { OpenChoice, Screen } from '../platform/types'
 import { alert, alertThenQuit, endSignedIn, failureAlert, request } from '../shell/request'
 import { type StudentRow, loadRecords } from './attendance'
 
@@ -19,10 +19,10 @@ export function signResults(screen: Screen) {
   const state = reactive({
     absent: [] as StudentRow[],
     signedIn: [] as StudentRow[],
-    menuShown: false,
     /** the record of the row tapped last */
     chosen: '',
   })
+  let menu: OpenChoice | null = null
 
   const load = () =>
     loadRecords(screen, attendanceId, (sorted) => {
@@ -31,13 +31,23 @@ export function signResults(screen: Screen) {
     })
   screen.onReady(() => void load())
 
+  /** A tap on a row opens the correction menu; a second tap closes it. */
   function tapRow(row: StudentRow): void {
     state.chosen = row.ccAttendanceId
-    state.menuShown = !state.menuShown
+    if (menu) {
+      menu.close()
+      return
+    }
+    const open = screen.feedback.actionSheet({ actions: CORRECTIONS.map((c) => c.label), cancelText: '取消' })
+    menu = open
+    void open.result.then((label) => {
+      if (menu === open) menu = null
+      const chosen = CORRECTIONS.find((c) => c.label === label)
+      if (chosen) void correct(chosen.result)
+    })
   }
 
   function correct(result: string): Promise<unknown> {
-    state.menuShown = false
     return request(screen, {
       path: '/rest/ccAttendance/api/edit',
       method: 'POST',
@@ -60,12 +70,8 @@ export function signResults(screen: Screen) {
 
   return {
     state,
-    corrections: CORRECTIONS,
     tapRow,
     correct,
-    tapMenuCancel: () => {
-      state.menuShown = false
-    },
     tapBack: () => screen.window.close(),
   }
 }

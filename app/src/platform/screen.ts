@@ -17,6 +17,7 @@ export function createScreen(platform: Platform, window: WindowHandle): Screen {
     onShown: (listener) => void window.on('shown', listener),
     onHidden: (listener) => void window.on('hidden', listener),
     onClosed: (listener) => void window.on('closed', listener),
+    screenFor: (other) => createScreen(platform, other),
   }
 }
 

@@ -281,4 +281,6 @@ export interface Screen extends Platform {
   onShown(listener: () => void): void
   onHidden(listener: () => void): void
   onClosed(listener: () => void): void
+  /** The context of another window: for work that outlives this one, such as a reply shown on the screen then on top. */
+  screenFor(window: WindowHandle): Screen
 }

@@ -1,6 +1,6 @@
 // The resources tab: the class course's resources by group, a view counted on each tap, and the
 // teacher's commands on a row.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import {
   alertThenQuit, at, endSignedIn, quit, recordList, request, retryOnFailure, retryWithMessage, text,
@@ -64,7 +64,8 @@ export function res(screen: Screen) {
       failure: retryOnFailure,
       parse: recordList,
       success: (records) => {
-        state.sections = buildResSections(records)
+        // rows never change in place: a reload replaces them all, so they need no deep reactivity
+        state.sections = buildResSections(records).map((section) => markRaw(section))
         state.loaded = true
         haveList = records.length > 0
       },

@@ -33,9 +33,12 @@ describe('signResults', () => {
     await p.settle()
     const history = p.server.sent(HISTORY).length
     v.tapRow(v.state.absent[0])
-    expect(v.state.menuShown).toBe(true)
-    await v.correct('SHIJIA')
-    expect(v.state.menuShown).toBe(false)
+    expect(p.feedback.open).toEqual([
+      expect.objectContaining({ kind: 'actionSheet', actions: ['设为缺勤', '设为事假', '设为病假', '设为迟到', '设为早退', '设为已签到'], cancelText: '取消' }),
+    ])
+    p.feedback.answer('设为事假')
+    await p.settle()
+    expect(p.feedback.open).toEqual([])
     expect(p.server.sent(EDIT)[0].params).toEqual({ token: TEACHER, ccAttendanceId: 'r1', result: 'SHIJIA' })
     expect(p.feedback.toasts).toEqual(['修改成功'])
     expect(p.server.sent(HISTORY).length - history).toBe(1)
@@ -47,10 +50,17 @@ describe('signResults', () => {
     await p.settle()
     v.tapRow(v.state.absent[0])
     v.tapRow(v.state.signedIn[1])
-    expect(v.state.menuShown).toBe(false)
+    await p.settle()
+    expect(p.feedback.open).toEqual([])
+    expect(p.server.sent(EDIT)).toEqual([])
     v.tapRow(v.state.signedIn[1])
-    await v.correct('ZAOTUI')
-    expect(p.server.sent(EDIT)[0].params.ccAttendanceId).toBe('r3')
+    p.feedback.answer('设为早退')
+    await p.settle()
+    expect(p.server.sent(EDIT)[0].params).toMatchObject({ ccAttendanceId: 'r3', result: 'ZAOTUI' })
+    v.tapRow(v.state.signedIn[0])
+    p.feedback.answer('取消')
+    await p.settle()
+    expect(p.server.sent(EDIT)).toHaveLength(1)
   })
 
   it.each<[string, string | null, Reply, string[], boolean]>([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from '../../src/platform/memory'
 import { queryLatestSign } from '../../src/attendance/queryLatestSign'
+import { ARRIVAL_BATCH_MS } from '../../src/attendance/inhandSign'
 import type { handSign } from '../../src/attendance/handSign'
 import type { setSign } from '../../src/attendance/setSign'
 import { DELETE, HISTORY, HOST, INSERT, NOT_STOP, RECORDS, STOP, STUDENT, TEACHER, platform, record, stack, type Reply } from './harness'
@@ -205,7 +206,9 @@ describe('inhandSign', () => {
       absent: v.state.absent.map((r) => r.name),
     })
     const arrive = (body: unknown) => p.broker.publish(`/user/a1/${TEACHER}`, body)
-    return { p, v, names, arrive }
+    /** Arrivals are applied together, a moment after the first. */
+    const applied = () => p.clock.advance(ARRIVAL_BATCH_MS)
+    return { p, v, names, arrive, applied }
   }
 
   it('opens the channel on the sign-in id; after CONNECTED asks for the list and subscribes its private destination', async () => {
@@ -220,45 +223,58 @@ describe('inhandSign', () => {
   })
 
   it('an arrival moves the row to the end of "已签到：" with its time; a second arrival moves it again', async () => {
-    const { p, names, arrive } = open()
+    const { p, names, arrive, applied } = open()
     await p.settle()
     const at = (h: number, m: number, s: number) => new Date(2026, 2, 5, h, m, s).getTime()
     arrive({ ccAttendanceId: 'r3', reportTime: at(8, 1, 5) })
+    await applied()
     expect(names()).toEqual({ signedIn: ['刘子涵', '陈思远 08:01:05'], absent: ['李明轩'] })
+    // within one batch: a row that arrives twice ends where its second arrival puts it
     arrive({ ccAttendanceId: 'r1', reportTime: at(8, 2, 0) })
     arrive({ ccAttendanceId: 'r3', reportTime: at(8, 3, 9) })
-    expect(names()).toEqual({ signedIn: ['刘子涵', '李明轩 08:02:00', '陈思远 08:03:09'], absent: [] })
+    arrive({ ccAttendanceId: 'r2', reportTime: at(8, 3, 30) })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['李明轩 08:02:00', '陈思远 08:03:09', '刘子涵 08:03:30'], absent: [] })
+    arrive({ ccAttendanceId: 'r1', reportTime: at(8, 5, 0) })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
     arrive({ ccAttendanceId: 'r4', reportTime: at(8, 4, 0) })
     arrive({ ccAttendanceId: 'nobody', reportTime: at(8, 4, 0) })
     arrive([1, 2])
-    expect(names()).toEqual({ signedIn: ['刘子涵', '李明轩 08:02:00', '陈思远 08:03:09'], absent: [] })
+    await applied()
+    expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
   })
+
+  const MENU = { kind: 'actionSheet', title: '确定执行此操作？', actions: ['确定'], cancelText: '取消' }
 
   it.each<[string, string, 'tapGiveUp' | 'tapEnd' | 'tapBack' | 'backKey', string, number]>([
     ['放弃', 'deletes', 'tapGiveUp', DELETE, 0],
     ['结束', 'stops and reloads setSign', 'tapEnd', STOP, 1],
     ['the back arrow', 'deletes', 'tapBack', DELETE, 0],
     ['the back key', 'deletes', 'backKey', DELETE, 0],
-  ])('%s asks first; "确定" %s, closes handSign and the live screen at once', async (_, _does, control, path, reloads) => {
+  ])('%s asks first; "确定" %s, closes handSign and the live screen without waiting', async (_, _does, control, path, reloads) => {
     const { p, v } = open()
+    // replies that take their time: the screen does not wait for them
+    p.server.on(STOP, { body: { statusCode: 0, message: '', data: null }, delay: 5000 }).on(DELETE, { body: { statusCode: -1, message: '', data: null }, delay: 5000 })
     await p.settle()
     const historyBefore = p.server.sent(HISTORY).length
-    if (control === 'backKey') p.windows.back()
-    else v[control]()
-    expect(v.state.menuShown).toBe(true)
-    v.tapMenuCancel()
-    expect(p.ids()).toContain('inhandSign')
-    if (control === 'backKey') p.windows.back()
-    else v[control]()
-    v.tapMenuConfirm()
-    // not waiting for the reply
+    const tap = () => (control === 'backKey' ? p.windows.back() : v[control]())
+    tap()
+    expect(p.feedback.open).toEqual([expect.objectContaining(MENU)])
+    p.feedback.answer('取消')
+    await p.settle()
+    expect(stack(p)).toEqual(['setSign', 'handSign', 'inhandSign'])
+    expect(p.server.sent(path)).toEqual([])
+    tap()
+    p.feedback.answer('确定')
+    await p.settle()
     expect(stack(p)).toEqual(['setSign'])
     expect(p.server.sent(path)[0].params).toEqual({ token: TEACHER, attendanceId: 'a1' })
     expect(p.server.sent(path === STOP ? DELETE : STOP)).toEqual([])
-    await p.settle()
     expect(p.server.sent(HISTORY).length - historyBefore).toBe(reloads)
     expect(p.broker.connections[0].ended).toBe(true)
-    expect(p.feedback.shown).toEqual([])
+    await p.clock.advance(5000)
+    expect(p.feedback.alerts).toEqual([])
   })
 
   it('the control tapped last decides: "放弃" then "结束" stops', async () => {
@@ -266,7 +282,9 @@ describe('inhandSign', () => {
     await p.settle()
     v.tapGiveUp()
     v.tapEnd()
-    v.tapMenuConfirm()
+    expect(p.feedback.open).toHaveLength(1)
+    p.feedback.answer('确定')
+    await p.settle()
     expect(p.server.sent(STOP)).toHaveLength(1)
     expect(p.server.sent(DELETE)).toEqual([])
   })

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/src/app'
 import { handSign } from '../../src/attendance/handSign'
-import { inhandSign } from '../../src/attendance/inhandSign'
+import { ARRIVAL_BATCH_MS, inhandSign } from '../../src/attendance/inhandSign'
 import { queryLatestSign } from '../../src/attendance/queryLatestSign'
 import { setSign } from '../../src/attendance/setSign'
 import { signResults } from '../../src/attendance/signResults'
@@ -101,10 +101,11 @@ describe('a gesture sign-in, the app and the reference server agree', () => {
     expect(student.p.feedback.toasts).toEqual(['签到成功'])
     expect(student.p.windows.find('stu-in-Sign')).toBeNull()
 
+    await teacher.p.clock.advance(ARRIVAL_BATCH_MS)
     await eventually(() => expect(live.state.signedIn.map((r) => r.name)).toEqual(['李明轩']))
     expect(live.state.signedIn[0].time).toMatch(/^\d\d:\d\d:\d\d$/)
     live.tapEnd()
-    live.tapMenuConfirm()
+    teacher.p.feedback.answer('确定')
     await eventually(() => expect(start.state.rows[0]).toMatchObject({ mode: '手势签到', absent: '缺勤：24 ', total: '总人数：25' }))
     expect(teacher.p.windows.find('handSign')).toBeNull()
 
@@ -112,9 +113,9 @@ describe('a gesture sign-in, the app and the reference server agree', () => {
     const results = teacher.p.view<ReturnType<typeof signResults>>('signResults')
     await eventually(() => expect(results.state.absent).toHaveLength(24))
     results.tapRow(results.state.absent[0])
-    await results.correct('SHIJIA')
-    expect(teacher.p.feedback.toasts).toEqual(['修改成功'])
-    expect(results.state.absent).toHaveLength(23)
+    teacher.p.feedback.answer('设为事假')
+    await eventually(() => expect(teacher.p.feedback.toasts).toEqual(['修改成功']))
+    await eventually(() => expect(results.state.absent).toHaveLength(23))
     await eventually(() => expect(start.state.rows[0].absent).toBe('缺勤：23 '))
     expect(teacher.p.feedback.alerts).toEqual([])
     expect(student.p.feedback.alerts).toEqual([])

@@ -42,7 +42,8 @@ describe('what the profile shows', () => {
     const { p, v } = start()
     await p.settle()
     expect(p.server.sent(USER)[0]).toMatchObject({ method: 'POST', params: { token: 'u1', userId: 'u1' } })
-    const { sheetShown: _, ...shown } = v.state
+    const shown: Record<string, unknown> = { ...v.state }
+    delete shown.sheetShown
     expect(shown).toEqual({
       picture: 'http://school/pics/u1.png',
       title: '李同学',

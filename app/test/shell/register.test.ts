@@ -4,6 +4,8 @@ import type { Screen } from '../../src/platform/types'
 import { forget } from '../../src/shell/forget'
 import { register } from '../../src/shell/register'
 import { validMobile } from '../../src/shell/verifyCode'
+import { pageAddress } from '../../src/shell/web'
+import { webHeader } from '../../src/shell/web-header'
 
 const DIRECTORY = '/rest/schoolAdder/api/list'
 const CODE = '/rest/sms/api/registerVerify'
@@ -213,5 +215,24 @@ describe('recovery', () => {
     Object.assign(w.state, filled)
     await w.tapConfirm()
     expect([p.feedback.alerts, none.feedback.alerts, none.server.sent(FORGET)]).toEqual([['验证码错误或已过期'], ['访问网络失败'], []])
+  })
+})
+
+describe('the page viewer', () => {
+  it('shows its title and puts the page in a child window under the header', () => {
+    const p = createMemoryPlatform()
+    const v = p.open('web-header', webHeader, { naviTitle: '用户协议', url: 'http://school/agreement.html' })
+    const page = p.windows.find('web')
+    expect([v.title, page?.parent?.id, page?.region, page?.extras.url]).toEqual(['用户协议', 'web-header', { top: 44 }, 'http://school/agreement.html'])
+  })
+
+  it.each<[string, string]>([
+    ['http://school/agreement.html', 'http://school/agreement.html'],
+    ['https://school/a?b=1', 'https://school/a?b=1'],
+    ['javascript:alert(1)', 'about:blank'],
+    ['data:text/html,<script>alert(1)</script>', 'about:blank'],
+    ['not an address', 'about:blank'],
+  ])('%s is shown as %s', (url, shown) => {
+    expect(pageAddress(url)).toBe(shown)
   })
 })

@@ -1,4 +1,5 @@
 import { activityRepository } from './activity'
+import { attemptRepository } from './attempt'
 import { attendanceRepository } from './attendance'
 import { baseDataRepository } from './baseData'
 import { ccUserRepository } from './ccUser'
@@ -18,6 +19,7 @@ import { smsCodeRepository } from './smsCode'
 import { userRepository } from './user'
 
 export function repositories(db: Db) {
+  const questionBank = questionBankRepository(db)
   return {
     db,
     baseData: baseDataRepository(db),
@@ -31,7 +33,8 @@ export function repositories(db: Db) {
     activity: activityRepository(db),
     ccuTest: ccuTestRepository(db),
     test: testRepository(db),
-    questionBank: questionBankRepository(db),
+    questionBank,
+    attempt: attemptRepository(db, questionBank),
     attendance: attendanceRepository(db),
     resource: resourceRepository(db),
     majorResource: majorResourceRepository(db),

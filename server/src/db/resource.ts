@@ -146,7 +146,6 @@ export function resourceRepository(db: Db) {
     remove: (resourceId: number): void => void s.remove.run(resourceId),
     /** counts the view; a student's first view of the entry adds its experience */
     view: (resource: StoredResource, userId: string, student: boolean, now: number): void => view(resource, userId, student, now),
-    /** the class course's group of that name, created when there is none (the seed) */
     groupBelongs: (groupsId: number, classCourseId: number): boolean => s.groupOf.get(groupsId, classCourseId) !== undefined,
     /** the stored content type of a file that a resource names by this path */
     fileByContent: (content: string): { mime: string; size: number } | undefined => s.fileByContent.get(content, content),

@@ -40,7 +40,9 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
     if (text.length > MAX_MESSAGE_LENGTH) throw new LiveRefusal(`message is longer than ${MAX_MESSAGE_LENGTH} characters`)
     // the sender is the signed-in user, whatever the body names
     if (body.fromUserId !== undefined && body.fromUserId !== session.userId) throw new LiveRefusal('fromUserId is not the signed-in user')
-    const toUserId = typeof body.toUserId === 'string' && body.toUserId !== '' ? body.toUserId : 'all'
+    // A private message whose sender chose no addressee reaches nobody: it must not become public.
+    if (body.toUserId === '') return
+    const toUserId = typeof body.toUserId === 'string' ? body.toUserId : 'all'
     const discussId = parseId(session.channelId)
     const discussion = repos.discussMessage.discussion(discussId)
     if (!discussion || !isRunning(discussion, now())) throw new LiveRefusal('the discussion is not running')

@@ -8,9 +8,9 @@ import type { IncomingMessage } from 'node:http'
 import type { TLSSocket } from 'node:tls'
 import type { FastifyInstance } from 'fastify'
 import sockjs from 'sockjs'
+import { fromTrustedOrigin, type AllowedOrigins } from '../http/origin'
 import { SESSION_COOKIE } from '../http/session'
 import type { LiveBroker } from './broker'
-import { fromTrustedOrigin } from '../http/origin'
 
 export const LIVE_PREFIX = '/rest/websocket'
 const CLIENT_SCRIPT = '/rest/sockjs/sockjs.min.js'
@@ -29,7 +29,7 @@ export interface LiveEndpointOptions {
   /** the user a session cookie belongs to */
   userOfCookie(cookie: string): string | undefined
   /** other origins whose pages may use the session cookie */
-  allowedOrigins?: ReadonlySet<string>
+  allowedOrigins?: AllowedOrigins
 }
 
 export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, options: LiveEndpointOptions): void {
@@ -46,6 +46,7 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
     const cookie = header ? app.parseCookie(header)[SESSION_COOKIE] : undefined
     if (cookie === undefined) return
     const secure = Boolean((request.socket as TLSSocket).encrypted)
+    // the write guard of the operations: a page of another origin may not borrow the cookie
     const trusted = fromTrustedOrigin(request.headers, secure, allowed)
     const entry = seen.get(match[1])
     if (!entry) seen.set(match[1], { cookie: trusted ? cookie : null, at: now })

@@ -34,11 +34,14 @@ p { margin: 6px 0; }
 `
 
 export const agreementRoutes: FastifyPluginAsync = async app => {
-  app.get(AGREEMENT_PATH, async (_request, reply) =>
-    reply
+  app.get(AGREEMENT_PATH, async (request, reply) => {
+    // The registration screen shows it in a frame: the app's own pages may frame it, no other site.
+    const ancestors = ["'self'", ...request.server.allowedOrigins].join(' ')
+    reply.removeHeader('x-frame-options')
+    return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`)
       .header('x-content-type-options', 'nosniff')
-      .send(PAGE),
-  )
+      .send(PAGE)
+  })
 }

@@ -18,6 +18,8 @@ export const baseDataRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   // a typed major that is not listed comes as "-1", which has no classes
   list('listClassproByMajorId', ['POST'], params => base.listClassPro(params.id('majorId')))
   list('listCourseByDepartId', ['POST'], params => base.listCourse(params.id('departId')))
+  // the ledger accounts of journal-entry answers
+  list('listEntryItem', ['GET'], () => repos.attempt.entryItems())
 
   // The question bank's outline is the teachers' of the course: the question list's bank screens.
   const bankList = (operation: string, run: (params: Params, userId: string) => unknown): void =>

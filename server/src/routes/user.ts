@@ -5,7 +5,6 @@ import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { missing, Refusal } from '../http/refusal'
 import { clearSessionCookie, SESSION_IDLE_LIMIT_MS, setSessionCookie } from '../http/session'
-import { guessGuard, type GuessGuard } from '../security/guessGuard'
 import { newSessionId, newUserId, sessionDigest } from '../security/ids'
 import { Throttle } from '../security/throttle'
 import { isMobile } from '../sms/verifyCode'
@@ -31,29 +30,23 @@ export const FAILED_LOGINS_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 
 // guesser nothing; the login screen shows "密码错误" and the message says to wait.
 const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
 
-
 export const MIN_PASSWORD_LENGTH = 6
 export const WRONG_OLD_PASSWORD = -6
 export const TOO_MANY_TRIES = -7
 
-/** The guard of the old password on a password change; one small function, so that a shared one can take its place. */
-export function oldPasswordGuard(now: () => number): GuessGuard {
-  return guessGuard({ tries: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 }, now)
-}
+/** Wrong old passwords allowed per user on a password change. */
+export const WRONG_OLD_PASSWORDS = { failures: 5, windowMs: 15 * 60_000 }
 
 export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes }) => {
   const wrongPasswords = new Throttle(WRONG_PASSWORDS_PER_ACCOUNT, now)
   const failedFromAddress = new Throttle(FAILED_LOGINS_PER_ADDRESS, now)
-  const oldPasswords = oldPasswordGuard(now)
-
-  /** A new password ends every session of the account, so that whoever held one must sign in with it. */
-  const endSessions = (userId: string): void => repos.session.removeAllOf(userId)
+  const wrongOldPasswords = new Throttle(WRONG_OLD_PASSWORDS, now)
 
   /** The number, the new password and the code of registration and recovery, checked in that order. */
   function provenNumber(params: Params): { account: string; password: string } {
-    const account = params.required('account').trim()
-    const password = params.required('password').trim()
-    const verifyCode = params.required('verifyCode').trim()
+    const account = params.required('account', MAX_LENGTH.mobile).trim()
+    const password = params.required('password', MAX_LENGTH.password).trim()
+    const verifyCode = params.required('verifyCode', MAX_LENGTH.number).trim()
     if (!isMobile(account)) throw new Refusal(-2, 'account格式不正确')
     if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(-5, '密码必须大于等于6位')
     codes.check(account, verifyCode)
@@ -62,6 +55,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   publicOperation(app, '/rest/user/api/register', {
     write: true,
+    methods: ['POST'],
     run: ({ params }) => {
       const { account, password } = provenNumber(params)
       // Told only once the code proved the number: nobody else learns which numbers have accounts.
@@ -89,13 +83,17 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   publicOperation(app, '/rest/user/api/forget', {
     write: true,
+    methods: ['POST'],
     run: ({ params }) => {
       const { account, password } = provenNumber(params)
       const user = repos.user.byAccount(account)
       if (!user) throw new Refusal(-3, '账号不存在')
-      repos.user.update(user.user_id, { password_sealed: seal.seal(password) })
-      endSessions(user.user_id)
-      codes.spend(account)
+      repos.db.transaction(() => {
+        repos.user.update(user.user_id, { password_sealed: seal.seal(password) })
+        // whoever held a session must sign in with the new password
+        repos.session.removeAllOf(user.user_id)
+        codes.spend(account)
+      })()
       return null
     },
   })
@@ -169,7 +167,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
       if (params.has('password')) {
         const password = params.text('password', MAX_LENGTH.password)?.trim()
         if (!password) throw missing('password')
-        checkOldPassword(userId, params.required('oldPassword').trim(), user.passwordSealed)
+        checkOldPassword(userId, params.required('oldPassword', MAX_LENGTH.password).trim(), user.passwordSealed)
         changes.password_sealed = seal.seal(password)
       }
       Object.assign(changes, placeChanges(params, user.record))
@@ -184,10 +182,10 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
 
   function checkOldPassword(userId: string, oldPassword: string, sealed: string): void {
     const tooMany = () => new Refusal(TOO_MANY_TRIES, '尝试次数过多, 请15分钟后再试')
-    if (oldPasswords.locked(userId)) throw tooMany()
-    if (seal.matches(sealed, oldPassword)) return oldPasswords.succeeded(userId)
-    oldPasswords.failed(userId)
-    throw oldPasswords.locked(userId) ? tooMany() : new Refusal(WRONG_OLD_PASSWORD, '旧密码不正确')
+    if (!wrongOldPasswords.allows(userId)) throw tooMany()
+    if (seal.matches(sealed, oldPassword)) return wrongOldPasswords.clear(userId)
+    wrongOldPasswords.fail(userId)
+    throw wrongOldPasswords.allows(userId) ? new Refusal(WRONG_OLD_PASSWORD, '旧密码不正确') : tooMany()
   }
 
   /** School, department and class move together: a class always lies in the user's department. */

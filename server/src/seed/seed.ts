@@ -10,6 +10,7 @@ import {
 import { seedDiscussions } from './discussions'
 import { seedQuestionBank } from './questionBank'
 import { seedResources } from './resources'
+import { seedTestAttempts } from './testAttempts'
 import { seedProfileDemo } from './profile'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -105,6 +106,7 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
     })
     if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
+    if (demo.code === INVITATION_CODES.principles2301) seedTestAttempts(repos, classCourseId, now)
     if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
   })
   seedDiscussions(repos, now)

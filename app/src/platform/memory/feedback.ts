@@ -19,9 +19,12 @@ export class RecordedFeedback implements Feedback {
   readonly shown: Shown[] = []
   indicatorShows = 0
   indicatorShown = false
+  /** the text of the indicator last shown ('' for none) */
+  indicatorText = ''
   private pending: Pending[] = []
 
-  showIndicator(): void {
+  showIndicator(text = ''): void {
+    this.indicatorText = text
     this.indicatorShows++
     this.indicatorShown = true
   }

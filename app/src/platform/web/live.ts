@@ -1,7 +1,7 @@
 // The live channel on the web: STOMP (@stomp/stompjs) over a SockJS connection (sockjs-client). One
 // connection per screen, never re-opened: a refused or broken connection is logged and stays down.
 // Both libraries load with the first channel, so screens without one do not carry them.
-import type { Client } from '@stomp/stompjs'
+import type { Client, IStompSocket } from '@stomp/stompjs'
 import type { LiveChannels, LiveConnection, LiveHandlers, Log } from '../types'
 
 async function loadLibraries() {
@@ -9,7 +9,11 @@ async function loadLibraries() {
   return { StompClient, SockJS }
 }
 
-export function createSockJsLive(log: Log): LiveChannels {
+/**
+ * `socket` replaces the SockJS connection by another socket with the WebSocket interface (the cross-check
+ * against an independent STOMP peer speaks plain WebSocket).
+ */
+export function createSockJsLive(log: Log, socket?: (url: string) => IStompSocket): LiveChannels {
   return {
     open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection {
       let ended = false
@@ -24,7 +28,7 @@ export function createSockJsLive(log: Log): LiveChannels {
         ({ StompClient, SockJS }) => {
           if (ended) return
           const stomp: Client = new StompClient({
-            webSocketFactory: () => new SockJS(url),
+            webSocketFactory: () => (socket ? socket(url) : new SockJS(url)),
             connectHeaders: { ...connectHeaders },
             reconnectDelay: 0,
             onConnect: (frame) => {

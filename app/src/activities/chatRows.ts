@@ -1,0 +1,127 @@
+// The message list of the discussion room and of its history: rows kept in blocks of a fixed size, so
+// that adding a row or a praise redraws one block and a room of thousands of messages stays smooth.
+import { reactive, shallowReactive } from 'vue'
+import type { Screen } from '../platform/types'
+import { formatDate } from '../shared/dateFormat'
+import { alert, failureText, recordList, request, text, type FailureTexts } from '../shell/request'
+
+export const MESSAGE_TIME_PATTERN = 'yyyy-MM-dd hh:mm:ss'
+export const BLOCK_SIZE = 25
+
+export interface ChatRow {
+  /** unique within the room, for the view */
+  key: string
+  /** empty for the user's own private message, which the server never sends back */
+  discussMessageId: string
+  fromUserId: string
+  name: string
+  time: string
+  message: string
+  own: boolean
+  /** the praise count as shown; empty until there is one */
+  praise: string
+  /** orange once a praise update came */
+  praised: boolean
+}
+
+export interface RowBlock {
+  key: number
+  rows: readonly ChatRow[]
+}
+
+export interface OnlineMember {
+  name: string
+  userId: string
+}
+
+/** The failure texts of the history in the room, which name the function. */
+export const HISTORY_FAILURE: FailureTexts = {
+  failure: '执行函数historyMessage()时访问网络失败',
+  timeout: '执行函数historyMessage()时访问网络超时',
+}
+
+export function createMessageList(token: string) {
+  const blocks = shallowReactive<RowBlock[]>([])
+  const where = new Map<string, { block: number; row: number }>()
+  /** Bumped to ask the view to scroll to the end: at once, or moving over 300 ms. */
+  const scroll = reactive({ seq: 0, smooth: false })
+  let nextKey = 0
+
+  function append(row: Omit<ChatRow, 'key' | 'own'>): boolean {
+    // A message that is shown already (a transport retransmission, or a live row the history lists again) stays once.
+    if (row.discussMessageId !== '' && where.has(row.discussMessageId)) return false
+    const full: ChatRow = { ...row, key: `r${nextKey++}`, own: row.fromUserId === token }
+    const last = blocks[blocks.length - 1]
+    if (last && last.rows.length < BLOCK_SIZE) {
+      blocks[blocks.length - 1] = { key: last.key, rows: [...last.rows, full] }
+    } else {
+      blocks.push({ key: blocks.length, rows: [full] })
+    }
+    if (full.discussMessageId !== '') where.set(full.discussMessageId, { block: blocks.length - 1, row: blocks[blocks.length - 1]!.rows.length - 1 })
+    return true
+  }
+
+  return {
+    blocks,
+    scroll,
+    append,
+    rows: (): ChatRow[] => blocks.flatMap((b) => b.rows),
+    get size(): number {
+      return blocks.reduce((n, b) => n + b.rows.length, 0)
+    },
+    row: (discussMessageId: string): ChatRow | undefined => {
+      const at = where.get(discussMessageId)
+      return at && blocks[at.block]?.rows[at.row]
+    },
+    /** The praise count of a shown message becomes `praise`, in orange; an unknown id changes nothing. */
+    praise(discussMessageId: string, praise: string): void {
+      const at = where.get(discussMessageId)
+      const block = at && blocks[at.block]
+      if (!at || !block) return
+      const rows = [...block.rows]
+      rows[at.row] = { ...rows[at.row]!, praise, praised: true }
+      blocks[at.block] = { key: block.key, rows }
+    },
+    scrollToEnd(smooth: boolean): void {
+      scroll.smooth = smooth
+      scroll.seq++
+    },
+  }
+}
+
+export type MessageList = ReturnType<typeof createMessageList>
+
+/** A stored message as a row: its sender's name and its own time, the praise in grey. */
+export function storedRow(record: Record<string, unknown>): Omit<ChatRow, 'key' | 'own'> {
+  const at = record.discussTime
+  const sender = record.fromUser
+  return {
+    discussMessageId: text(record.discussMessageId),
+    fromUserId: text(record.fromUserId),
+    name: typeof sender === 'object' && sender !== null ? text((sender as Record<string, unknown>).name) : '',
+    time: typeof at === 'number' && Number.isFinite(at) ? formatDate(at, MESSAGE_TIME_PATTERN) : '',
+    message: text(record.message),
+    praise: text(record.praiseExp),
+    praised: false,
+  }
+}
+
+/** Load the stored messages after whatever is shown, then scroll to the end over 300 ms. */
+export function historyMessage(screen: Screen, list: MessageList, failure: FailureTexts): Promise<unknown> {
+  return request(screen, {
+    path: '/rest/discussMessage/api/list',
+    method: 'POST',
+    token: 'path',
+    params: { discussId: screen.extras.discussId ?? '' },
+    on: {
+      [-1]: alert('执行函数historyMessage()时数据访问异常'),
+      [-2]: alert('执行函数historyMessage()时discussId不能为空'),
+    },
+    failure: ({ screen: s, timeout }) => s.feedback.alert(failureText(timeout, failure)),
+    parse: recordList,
+    success: (records) => {
+      for (const record of records) list.append(storedRow(record))
+      list.scrollToEnd(true)
+    },
+  })
+}

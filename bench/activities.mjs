@@ -1,0 +1,187 @@
+// The activities tab of a class course with 300 activities in 20 groups, on a 4× throttled CPU: from the
+// tap on the class course in the home list to the rows on screen, and the longest frame of a swipe from
+// one page to the next. Each beside its floor in the same page: the same list request and the same rows
+// drawn as plain elements, and the same pages moved by a bare CSS transition.
+import { launchBrowser, median, ms } from './lib.mjs'
+
+const RUNS = 7
+const ACTIVITIES = 300
+const GROUPS = 20
+const OPEN_BUDGET = 100
+const FRAME_BUDGET = 50
+
+/** teacher02's class course (会计2201, no members) gets the activities: a third each not begun, running, ended. */
+export async function seed(address) {
+  const login = await fetch(`${address}/rest/user/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: 'teacher02', password: '123456' }),
+  })
+  const token = (await login.json()).data
+  const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
+  const call = async (path, params, method = 'POST') => {
+    const query = new URLSearchParams({ token, ...params })
+    const reply = method === 'GET'
+      ? await fetch(`${address}${path}?${query}`, { headers: { cookie } })
+      : await fetch(`${address}${path}`, { method, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, body: query })
+    const envelope = await reply.json()
+    if (envelope.statusCode !== 0) throw new Error(`${path}: ${envelope.statusCode} ${envelope.message}`)
+    return envelope.data
+  }
+  const [classCourse] = await call('/rest/classCourse/api/selectMyClassCourse', {}, 'GET')
+  for (let i = 0; i < ACTIVITIES; i++) {
+    const id = await call('/rest/discuss/api/insert', {
+      classCourseId: classCourse.classCourseId,
+      title: `第${(i % GROUPS) + 1}组讨论 ${i + 1}：会计要素与会计等式的关系`,
+      exp: String((i % 10) + 1),
+      'groups.name': `第${(i % GROUPS) + 1}组`,
+      duration: i % 3 === 1 ? '90' : '0',
+    })
+    if (i % 3 !== 0) await call('/rest/discuss/api/begin', { discussId: id }, 'GET')
+    if (i % 3 === 2) await call('/rest/discuss/api/end', { discussId: id }, 'GET')
+  }
+}
+
+/** Longest gap between two frames while `act` runs and for `ms` after, measured in the page. */
+const FRAMES = `(ms) => new Promise((resolve) => {
+  let last = performance.now(), longest = 0
+  const end = last + ms
+  const tick = (now) => {
+    longest = Math.max(longest, now - last)
+    last = now
+    if (now < end) requestAnimationFrame(tick)
+    else resolve(longest)
+  }
+  requestAnimationFrame(tick)
+})`
+
+async function swipe(cdp, fromX, toX, y) {
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let s = 1; s <= steps; s++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * s) / steps, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A phone signed in as `account` on its home list, its CPU then 4× slower. */
+async function signedIn(browser, appAddress, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${appAddress}/`)
+  await page.locator('input[name="account"]').fill(account)
+  await page.locator('input[name="password"]').fill('123456')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('.bk-row').first().waitFor()
+  // The profile check's indicator must be gone before a tap reaches the list.
+  await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, cdp }
+}
+
+/** Tap the class course, wait for `drawn` (a condition in the page) and one frame more; then `after`, and back. */
+async function opens(page, cdp, rowText, drawn, after = async () => {}) {
+  const row = page.locator('.bk-row', { hasText: rowText })
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const box = await row.boundingBox()
+    const started = await page.evaluate(() => {
+      performance.clearResourceTimings()
+      return performance.now()
+    })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const at = await page.evaluate(
+      (condition) =>
+        new Promise((resolve) => {
+          const ready = new Function(`return (${condition})`)
+          const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
+          check()
+        }),
+      drawn,
+    )
+    times.push(at - started)
+    await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+    await after()
+    await page.keyboard.press('Escape')
+    await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
+  }
+  return times
+}
+
+export async function benchActivities(appAddress) {
+  await seed(appAddress)
+  const browser = await launchBrowser()
+  try {
+    // The same screen on a class course without activities: the main screen, its tabs and one request.
+    const empty = await signedIn(browser, appAddress, 'teacher01')
+    const bare = await opens(
+      empty.page,
+      empty.cdp,
+      '财务管理',
+      `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/rest/activity/api/list')).pop(); return e !== undefined && e.responseEnd > 0 })()`,
+    )
+    const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
+    const swipes = []
+    const full = await opens(page, cdp, '会计2201', `document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row') !== null`, async () => {
+      // 进行中 → 已结束 by a swipe to the left
+      const frames = page.evaluate(`(${FRAMES})(800)`)
+      await swipe(cdp, 300, 60, 400)
+      swipes.push(await frames)
+    })
+
+    // The floor: the same request and the same rows as plain elements, then one frame; the same pages
+    // moved by a bare CSS transition.
+    const floor = await page.evaluate(
+      async ({ runs, frames }) => {
+        const token = localStorage.getItem('token')
+        const host = localStorage.getItem('serverHost') ?? ''
+        const list = await (await fetch(`${host}/rest/classCourse/api/selectMyClassCourse?token=${token}`)).json()
+        const id = list.data[0].classCourseId
+        const opens = []
+        const swipes = []
+        const longest = eval(frames)
+        for (let i = 0; i < runs; i++) {
+          const started = performance.now()
+          const reply = await (await fetch(`${host}/rest/activity/api/list?token=${token}&classCourseId=${id}`)).json()
+          const box = document.createElement('div')
+          box.style.cssText = 'position:fixed;inset:0;background:#fff;overflow:hidden;z-index:9999'
+          const track = document.createElement('div')
+          track.style.cssText = 'display:flex;width:400%;height:100%'
+          const html = (activities) =>
+            `<div style="width:25%;height:100%;overflow:auto">${activities
+              .map((a) => `<div style="height:60px;display:flex;align-items:center;border-bottom:1px solid #eee"><div style="flex:1;min-width:0"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${a.title}</div><div>${a.endTime ?? ''}</div></div><span>${a.exp} 经验值</span></div>`)
+              .join('')}</div>`
+          const all = reply.data.activityList
+          const now = reply.data.now
+          track.innerHTML = [
+            all.filter((a) => a.beginTime === null),
+            all.filter((a) => a.beginTime !== null && (a.endTime === null || now < a.endTime)),
+            all.filter((a) => a.beginTime !== null && a.endTime !== null && now >= a.endTime),
+            all,
+          ].map(html).join('')
+          track.style.transform = 'translateX(-25%)'
+          box.append(track)
+          document.body.append(box)
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+          opens.push(performance.now() - started)
+          const measuring = longest(800)
+          track.style.transition = 'transform 300ms'
+          track.style.transform = 'translateX(-50%)'
+          swipes.push(await measuring)
+          box.remove()
+        }
+        return { opens, swipes }
+      },
+      { runs: RUNS, frames: FRAMES },
+    )
+    const [first, ...later] = full
+    return [
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare))})`,
+      `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (goal ${FRAME_BUDGET} ms; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
+    ]
+  } finally {
+    await browser.close()
+  }
+}

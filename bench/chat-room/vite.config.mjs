@@ -1,0 +1,13 @@
+// Builds the bench page on its own: the room view as the app builds it, nothing else of the app.
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default {
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  logLevel: 'warn',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { outDir: process.env.BENCH_OUT, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1000 },
+}

@@ -1,0 +1,129 @@
+// The profile screen opened from the home header's prompt: the tap on "立即前往" until its rows are drawn,
+// and until they show the record, against a floor that sends the same request and draws the same rows by
+// hand; and the sharing
+// screen with its two QR codes drawn on the device, against the about screen opened the same way.
+// CPU 4× slower.
+import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
+
+const RUNS = 5
+
+/** Resolves in the page, one frame after `ready()` first holds, to performance.now(). */
+const drawnWhen = (page, ready) =>
+  page.evaluate(
+    (source) =>
+      new Promise((resolve) => {
+        const test = new Function(`return (${source})()`)
+        const check = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
+        check()
+      }),
+    ready.toString(),
+  )
+
+async function tapTimed(page, locator, ready) {
+  const box = await locator.boundingBox()
+  const started = await page.evaluate(() => performance.now())
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  return (await drawnWhen(page, ready)) - started
+}
+
+async function signIn(page, appAddress, account) {
+  await page.goto(`${appAddress}/`)
+  await page.locator('input[name="account"]').fill(account)
+  await page.locator('input[name="password"]').fill('123456')
+  await page.getByRole('button', { name: '登录' }).click()
+}
+
+async function profileOpens(browser, appAddress) {
+  const { page, cdp } = await throttledPage(browser, 1)
+  await signIn(page, appAddress, 'newuser')
+  const opens = []
+  const shown = []
+  const floors = []
+  for (let i = 0; i < RUNS; i++) {
+    if (i > 0) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await page.reload()
+    }
+    const go = page.getByRole('dialog').getByRole('button', { name: '立即前往' })
+    await go.waitFor()
+    await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const box = await go.boundingBox()
+    const started = await page.evaluate(() => performance.now())
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const drawn = await drawnWhen(page, () => !!document.querySelector('[data-window="myinfo"] .van-cell'))
+    const filled = await drawnWhen(page, () => {
+      const win = document.querySelector('[data-window="myinfo"]')
+      return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser'))
+    })
+    opens.push(drawn - started)
+    shown.push(filled - started)
+    floors.push(
+      await page.evaluate(async () => {
+        const started = performance.now()
+        const token = localStorage.getItem('token') ?? ''
+        const body = new URLSearchParams({ token, userId: token })
+        const reply = await (await fetch('/rest/user/api/selectById', { method: 'POST', body, credentials: 'include' })).json()
+        const user = reply.data ?? {}
+        const rows = ['账号', '学校-院系', '专业-班级', '姓名', '昵称', '性别', '学号', '手机号', '常用邮箱', '修改密码']
+        const values = [user.account, '', '', user.name, user.nickName, '男', user.tNo_sNo, user.mobile, user.email, '']
+        const box = document.createElement('div')
+        box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999'
+        box.innerHTML = rows.map((r, i) => `<div style="display:flex;justify-content:space-between;height:44px"><span>${r}</span><span>${values[i] ?? ''}</span></div>`).join('')
+        document.body.append(box)
+        await new Promise((r) => requestAnimationFrame(r))
+        const elapsed = performance.now() - started
+        box.remove()
+        return elapsed
+      }),
+    )
+  }
+  return { opens, shown, floors }
+}
+
+async function shareOpens(browser, appAddress) {
+  const { page, cdp } = await throttledPage(browser, 1)
+  await signIn(page, appAddress, 'student01')
+  await page.locator('.bk-header .van-nav-bar__right').click()
+  const settings = page.locator('[data-window="sysinfo"]')
+  await settings.getByText('分享给朋友').waitFor()
+  await page.locator('.q-indicator').waitFor({ state: 'hidden' })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const shares = []
+  const abouts = []
+  for (let i = 0; i < RUNS; i++) {
+    shares.push(
+      await tapTimed(page, settings.getByText('分享给朋友'), () => {
+        const codes = [...document.querySelectorAll('[data-window="shareToFriends"] img.share__code')]
+        return codes.length === 2 && codes.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
+      }),
+    )
+    await page.keyboard.press('Escape')
+    await page.waitForFunction(() => !document.querySelector('[data-window="shareToFriends"]'))
+    abouts.push(
+      await tapTimed(page, settings.getByText('关于我们'), () => {
+        const logo = document.querySelector('[data-window="aboutUs"] img.about__logo')
+        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0
+      }),
+    )
+    await page.keyboard.press('Escape')
+    await page.waitForFunction(() => !document.querySelector('[data-window="aboutUs"]'))
+  }
+  return { shares, abouts }
+}
+
+export async function benchProfile(appAddress) {
+  const browser = await launchBrowser()
+  try {
+    const { opens, shown, floors } = await profileOpens(browser, appAddress)
+    const { shares, abouts } = await shareOpens(browser, appAddress)
+    const [firstShare, ...laterShares] = shares
+    const [firstAbout, ...laterAbouts] = abouts
+    return [
+      `opening the profile from the home header's prompt, CPU 4× slower: drawn in median ${ms(median(opens))} of ${opens.length} (goal 100 ms), the record shown in ${ms(median(shown))} (floor, the same request and rows by hand: ${ms(median(floors))})`,
+      `the sharing screen with its two QR codes drawn on the device, CPU 4× slower: first ${ms(firstShare)}, then median ${ms(median(laterShares))} (goal 100 ms; floor, the about screen opened the same way: first ${ms(firstAbout)}, then ${ms(median(laterAbouts))})`,
+    ]
+  } finally {
+    await browser.close()
+  }
+}

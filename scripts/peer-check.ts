@@ -1,0 +1,67 @@
+// The app's live channel against an independent STOMP peer: the same STOMP client, headers and JSON
+// bodies as the screens use, over plain WebSocket to the broker whose address is in PEER_WS_URL.
+// Run by scripts/peer.mjs, which starts and stops the broker.
+import { createRequire } from 'node:module'
+import type { IStompSocket } from '@stomp/stompjs'
+import { openLiveChannel } from '../app/src/activities/liveChannel'
+import { createMemoryPlatform } from '../app/src/platform/memory'
+import { createSockJsLive } from '../app/src/platform/web/live'
+
+const require = createRequire(new URL('../server/package.json', import.meta.url))
+const WebSocket = require('faye-websocket') as { Client: new (url: string) => IStompSocket }
+
+const url = process.env.PEER_WS_URL ?? ''
+const TOPIC = '/topic/quillet.peer'
+// Chinese text, a body longer than one 8 KB chunk, and the characters STOMP headers escape
+const BODIES: unknown[] = [
+  { message: '资产 = 负债 + 所有者权益', fromUserId: 'guest', fromUser: { name: '王老师' }, toUserId: 'all' },
+  { message: '讨论'.repeat(3000) },
+  { message: 'a:b\\c\nd' },
+]
+
+const failures: string[] = []
+const check = (ok: boolean, what: string) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`)
+  if (!ok) failures.push(what)
+}
+const waitFor = async (test: () => boolean, ms = 10000) => {
+  const end = Date.now() + ms
+  while (!test() && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+  return test()
+}
+
+async function main(): Promise<void> {
+  const p = createMemoryPlatform({ stored: { token: 'guest', serverHost: 'http://127.0.0.1' }, credentials: { password: 'guest' } })
+  p.platform.live = createSockJsLive(p.log, () => new WebSocket.Client(url))
+  const got: unknown[] = []
+  let connected = false
+  let channel: ReturnType<typeof openLiveChannel> | null = null
+  p.define('peer', (screen) => {
+    channel = openLiveChannel(screen, 'peer', () => {
+      connected = true
+      channel?.subscribe(TOPIC, (body) => got.push(body))
+    })
+  })
+  p.windows.open('peer')
+  check(await waitFor(() => connected), 'CONNECT with login and passcode is answered by CONNECTED')
+  // the subscription has no receipt through the app's interface: give the broker a moment to bind it
+  await new Promise((r) => setTimeout(r, 500))
+  for (const body of BODIES) channel!.send(TOPIC, body)
+  check(await waitFor(() => got.length === BODIES.length), `${BODIES.length} SENDs come back as MESSAGEs`)
+  check(JSON.stringify(got) === JSON.stringify(BODIES), 'the bodies come back unchanged (Chinese text, a long body, escaped characters)')
+  channel!.disconnect()
+  await new Promise((r) => setTimeout(r, 500))
+  check(!channel!.connected, 'DISCONNECT ends the channel')
+  channel!.send(TOPIC, { message: 'after the end' })
+  await new Promise((r) => setTimeout(r, 300))
+  check(got.length === BODIES.length, 'nothing is sent or received after DISCONNECT')
+  check(p.log.lines.length === 0, `nothing was logged as a failure${p.log.lines.length ? `: ${p.log.lines.join('; ')}` : ''}`)
+}
+
+main().then(
+  () => process.exit(failures.length ? 1 : 0),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,92 @@
+// npm run test:peer: the app's live channel against an independent STOMP peer, Debian's RabbitMQ with
+// its Web STOMP plugin, on loopback. The broker runs from a temporary directory on free ports and is
+// stopped at the end; nothing of a system-wide RabbitMQ is used or changed.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createConnection, createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function find(name) {
+  for (const dir of (process.env.PATH ?? '').split(':').concat(['/usr/sbin', '/usr/lib/rabbitmq/bin'])) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name)
+  }
+  return null
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const listening = (port) =>
+  new Promise((resolve) => {
+    const socket = createConnection({ port, host: '127.0.0.1' })
+    socket.once('connect', () => (socket.destroy(), resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
+
+const server = find('rabbitmq-server')
+const ctl = find('rabbitmqctl')
+if (!server || !ctl) {
+  console.error('RabbitMQ is missing: install the Debian package "rabbitmq-server" (its STOMP and Web STOMP plugins come with it), then run npm run test:peer again.')
+  process.exit(1)
+}
+
+const work = mkdtempSync(join(tmpdir(), 'quillet-peer-'))
+const [amqp, dist, ws] = [await freePort(), await freePort(), await freePort()]
+const node = `quillet-peer-${process.pid}@localhost`
+writeFileSync(join(work, 'enabled_plugins'), '[rabbitmq_web_stomp].\n')
+writeFileSync(
+  join(work, 'rabbitmq.conf'),
+  ['listeners.tcp.1 = 127.0.0.1:' + amqp, 'web_stomp.tcp.ip = 127.0.0.1', `web_stomp.tcp.port = ${ws}`, 'stomp.listeners.tcp = none', ''].join('\n'),
+)
+const env = {
+  ...process.env,
+  HOME: work,
+  RABBITMQ_NODENAME: node,
+  RABBITMQ_NODE_IP_ADDRESS: '127.0.0.1',
+  RABBITMQ_NODE_PORT: String(amqp),
+  RABBITMQ_DIST_PORT: String(dist),
+  RABBITMQ_MNESIA_BASE: join(work, 'mnesia'),
+  RABBITMQ_LOG_BASE: join(work, 'log'),
+  RABBITMQ_ENABLED_PLUGINS_FILE: join(work, 'enabled_plugins'),
+  RABBITMQ_CONFIG_FILE: join(work, 'rabbitmq.conf'),
+}
+let output = ''
+const broker = spawn(server, [], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+broker.stdout.on('data', (d) => (output += d))
+broker.stderr.on('data', (d) => (output += d))
+
+let status = 1
+try {
+  let up = false
+  for (let i = 0; i < 300 && broker.exitCode === null && !up; i++) {
+    up = await listening(ws)
+    if (!up) await new Promise((r) => setTimeout(r, 200))
+  }
+  if (!up) throw new Error(`RabbitMQ did not start its Web STOMP listener:\n${output}`)
+  console.log(`RabbitMQ ${node} with Web STOMP on ws://127.0.0.1:${ws}/ws`)
+  const check = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/peer-check.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PEER_WS_URL: `ws://127.0.0.1:${ws}/ws` },
+  })
+  status = check.status ?? 1
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+} finally {
+  spawnSync(ctl, ['-n', node, 'stop'], { env, stdio: 'ignore', timeout: 30000 })
+  if (broker.exitCode === null) broker.kill()
+  rmSync(work, { recursive: true, force: true })
+}
+process.exit(status)
