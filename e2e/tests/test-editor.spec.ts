@@ -1,4 +1,7 @@
+import type { Locator } from '@playwright/test'
 import { expect, logIn, test } from './fixtures'
+
+const testIdOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-item-id')) ?? ''
 
 test.describe('tests', () => {
   test('a teacher builds a test from two bank pages, changes a score, finishes and begins it; a student finds it running and takes it', async ({ page, browser, baseURL }) => {
@@ -62,7 +65,8 @@ test.describe('tests', () => {
 
     // the scores reached the server: the list opened again from the activity list counts 7
     await page.getByRole('tab', { name: '未开始' }).click()
-    const row = page.locator('.acts__page[data-page="未开始"] .acts__row', { hasText: title })
+    const row = page.locator('[data-page="未开始"] .acts__row', { hasText: title })
+    const testId = await testIdOf(row)
     await row.click()
     await expect(page.locator('.texts-detail__number')).toHaveCount(3)
     await expect(page.locator('.van-cell', { hasText: '总分' })).toContainText('7')
@@ -73,7 +77,7 @@ test.describe('tests', () => {
     await row.getByRole('button', { name: '活动操作' }).click()
     await page.getByRole('button', { name: '开始' }).click()
     await expect(page.getByText('已开始')).toBeVisible()
-    const running = page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })
+    const running = page.locator('[data-page="进行中"] .acts__row', { hasText: title })
     await expect(running).toHaveCount(1)
     // the 90 minutes reached the server: the running test shows its end time
     await expect(running.locator('.acts__subtitle')).toHaveText(/^\d\d-\d\d \d\d:\d\d 结束$/)
@@ -86,10 +90,18 @@ test.describe('tests', () => {
       await logIn(other, 'student01')
       await other.locator('.bk-row', { hasText: '会计2301' }).click()
       await other.getByRole('tab', { name: '进行中' }).click()
-      await expect(other.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })).toBeVisible()
+      await expect(other.locator('[data-page="进行中"] .acts__row', { hasText: title })).toBeVisible()
       // taking it: the attempt is handed out and the preface opens (the taking screens come later)
-      await other.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title }).click()
+      await other.locator('[data-page="进行中"] .acts__row', { hasText: title }).click()
       await expect(other.locator('.van-nav-bar', { hasText: 'exam-ready' })).toBeVisible()
+      // the paper the test screen loads holds the three questions, the changed score counted
+      const token = await other.evaluate(() => localStorage.getItem('token'))
+      const api = student.request
+      const attempt = await (await api.post(`/rest/ccuTest/api/toTake?token=${token}`, { form: { testId } })).json()
+      expect(attempt.statusCode).toBe(0)
+      const paper = await (await api.post(`/rest/ccuTest/api/take?token=${token}`, { form: { ccuTestId: attempt.data } })).json()
+      expect(paper.data.ccutQuestionList.map((q: { score: number }) => q.score)).toEqual([5, 1, 1])
+      expect(paper.data.ccutQuestionList[0].question).not.toHaveProperty('answer')
     } finally {
       await student.close()
     }
