@@ -1,6 +1,14 @@
 import type { Locator } from '@playwright/test'
 import { expect, logIn, test } from './fixtures'
 
+interface Reply<T> {
+  statusCode: number
+  data: T
+}
+interface Paper {
+  ccutQuestionList: { score: number; question: Record<string, unknown> }[]
+}
+
 const testIdOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-item-id')) ?? ''
 
 test.describe('tests', () => {
@@ -97,11 +105,11 @@ test.describe('tests', () => {
       // the paper the test screen loads holds the three questions, the changed score counted
       const token = await other.evaluate(() => localStorage.getItem('token'))
       const api = student.request
-      const attempt = await (await api.post(`/rest/ccuTest/api/toTake?token=${token}`, { form: { testId } })).json()
+      const attempt = (await (await api.post(`/rest/ccuTest/api/toTake?token=${token}`, { form: { testId } })).json()) as Reply<string>
       expect(attempt.statusCode).toBe(0)
-      const paper = await (await api.post(`/rest/ccuTest/api/take?token=${token}`, { form: { ccuTestId: attempt.data } })).json()
-      expect(paper.data.ccutQuestionList.map((q: { score: number }) => q.score)).toEqual([5, 1, 1])
-      expect(paper.data.ccutQuestionList[0].question).not.toHaveProperty('answer')
+      const paper = (await (await api.post(`/rest/ccuTest/api/take?token=${token}`, { form: { ccuTestId: attempt.data } })).json()) as Reply<Paper>
+      expect(paper.data.ccutQuestionList.map((q) => q.score)).toEqual([5, 1, 1])
+      expect(paper.data.ccutQuestionList[0]?.question).not.toHaveProperty('answer')
     } finally {
       await student.close()
     }
