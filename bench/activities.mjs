@@ -43,7 +43,7 @@ export async function seed(address) {
 }
 
 /** Longest gap between two frames while `act` runs and for `ms` after, measured in the page. */
-const FRAMES = `(ms) => new Promise((resolve) => {
+const longestFrame = (ms) => new Promise((resolve) => {
   let last = performance.now(), longest = 0
   const end = last + ms
   const tick = (now) => {
@@ -53,7 +53,7 @@ const FRAMES = `(ms) => new Promise((resolve) => {
     else resolve(longest)
   }
   requestAnimationFrame(tick)
-})`
+})
 
 async function swipe(cdp, fromX, toX, y) {
   const steps = 10
@@ -80,7 +80,7 @@ async function signedIn(browser, appAddress, account) {
   return { page, cdp }
 }
 
-/** Tap the class course, wait for `drawn` (a condition in the page) and one frame more; then `after`, and back. */
+/** Tap the class course, wait until it is drawn ('rows': the rows of 进行中; 'reply': the list's reply) and one frame more; then `after`, and back. */
 async function opens(page, cdp, rowText, drawn, after = async () => {}) {
   const row = page.locator('.bk-row', { hasText: rowText })
   const times = []
@@ -92,10 +92,14 @@ async function opens(page, cdp, rowText, drawn, after = async () => {}) {
     })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the page's own code only: its content security policy allows no code made from text
     const at = await page.evaluate(
-      (condition) =>
+      (kind) =>
         new Promise((resolve) => {
-          const ready = new Function(`return (${condition})`)
+          const ready = () =>
+            kind === 'rows'
+              ? document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row') !== null
+              : performance.getEntriesByType('resource').some((r) => r.name.includes('/rest/activity/api/list') && r.responseEnd > 0)
           const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
           check()
         }),
@@ -120,28 +124,42 @@ export async function benchActivities(appAddress) {
       empty.page,
       empty.cdp,
       '财务管理',
-      `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/rest/activity/api/list')).pop(); return e !== undefined && e.responseEnd > 0 })()`,
+      'reply',
     )
     const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
     const swipes = []
-    const full = await opens(page, cdp, '会计2201', `document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row') !== null`, async () => {
+    const full = await opens(page, cdp, '会计2201', 'rows', async () => {
       // 进行中 → 已结束 by a swipe to the left
-      const frames = page.evaluate(`(${FRAMES})(800)`)
+      const frames = page.evaluate(longestFrame, 800)
       await swipe(cdp, 300, 60, 400)
       swipes.push(await frames)
+      // a swipe that turned no page measured nothing
+      await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
     })
 
     // The floor: the same request and the same rows as plain elements, then one frame; the same pages
     // moved by a bare CSS transition.
     const floor = await page.evaluate(
-      async ({ runs, frames }) => {
+      async ({ runs }) => {
         const token = localStorage.getItem('token')
         const host = localStorage.getItem('serverHost') ?? ''
         const list = await (await fetch(`${host}/rest/classCourse/api/selectMyClassCourse?token=${token}`)).json()
         const id = list.data[0].classCourseId
         const opens = []
         const swipes = []
-        const longest = eval(frames)
+        const longest = (ms) =>
+          new Promise((resolve) => {
+            let last = performance.now()
+            let worst = 0
+            const end = last + ms
+            const tick = (now) => {
+              worst = Math.max(worst, now - last)
+              last = now
+              if (now < end) requestAnimationFrame(tick)
+              else resolve(worst)
+            }
+            requestAnimationFrame(tick)
+          })
         for (let i = 0; i < runs; i++) {
           const started = performance.now()
           const reply = await (await fetch(`${host}/rest/activity/api/list?token=${token}&classCourseId=${id}`)).json()
@@ -174,7 +192,7 @@ export async function benchActivities(appAddress) {
         }
         return { opens, swipes }
       },
-      { runs: RUNS, frames: FRAMES },
+      { runs: RUNS },
     )
     const [first, ...later] = full
     return [

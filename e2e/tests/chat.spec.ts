@@ -8,7 +8,7 @@ const LAST_STORED = '我整理了一份思维导图，课后发到群里。'
 async function enterRoom(page: Page, account: string): Promise<void> {
   await logIn(page, account)
   await page.locator('.bk-row', { hasText: '会计2301' }).click()
-  await page.locator('.van-tab', { hasText: '进行中' }).click()
+  await page.getByRole('tab', { name: '进行中' }).click()
   await page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: DISCUSSION }).click()
   await expect(page.locator('.chat-room .van-nav-bar__title')).toHaveText('讨论/答疑')
   // the history follows CONNECTED

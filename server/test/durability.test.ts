@@ -26,7 +26,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 /** Runs the writer until it acknowledged some writes, kills it with SIGKILL, and gives the ids acknowledged. */
 function killedWhileWriting(file: string, acknowledgements: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), [writer, file, classCourseId], { stdio: ['ignore', 'pipe', 'pipe'] })
+    // node itself runs the writer (tsx as its loader), so that the SIGKILL hits the process that writes:
+    // the tsx command would pass on to a child of its own that a SIGKILL leaves running
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, file, classCourseId], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
     const acked: number[] = []
     let pending = ''
     let errors = ''
