@@ -13,6 +13,7 @@ import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
+import { benchExam, benchSubmissions } from './exam.mjs'
 
 buildApp()
 const server = await startServer()
@@ -31,6 +32,8 @@ try {
   // last: it adds 300 activities to teacher02's class course
   for (const line of await benchActivities(server.address)) console.log(line)
   for (const line of await benchAttendance()) console.log(line)
+  for (const line of await benchExam(server.address)) console.log(line)
+  for (const line of benchSubmissions()) console.log(line)
 } finally {
   server.stop()
 }

@@ -189,6 +189,8 @@ export function exam(screen: Screen) {
         screen.feedback.alert('token不存在！')
         endSignedIn(screen)
       })
+      // without a token the signed-in state ends: no ranking to open over the login screen
+      if (!screen.store.get('token')) return sending
       screen.windows.open('exam-result-header', {
         extras: { testId: e.testId ?? '', subTitle: e.subTitle ?? '', duration: e.duration ?? '' },
         animation: 'right',

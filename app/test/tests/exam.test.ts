@@ -272,3 +272,27 @@ describe('journal entries and combination questions', () => {
     expect(v.pages.pageOf('6')?.summary.map((l) => l.answer)).toEqual(['库存现金', '借,管理费用,1000'])
   })
 })
+
+describe('without a stored token', () => {
+  it.each<[string, (v: Exam) => Promise<unknown>, string[]]>([
+    ['a save ends the signed-in state without a word', (v) => v.tapSave(), []],
+    ['a hand-in alerts first', (v) => v.tapSubmit(), ['token不存在！']],
+  ])('%s', async (_name, act, alerts) => {
+    const { p, v } = await openPaper()
+    p.store.remove('token')
+    await act(v)
+    await p.settle()
+    expect(p.feedback.alerts).toEqual(alerts)
+    expect(p.server.sent(SAVE).length + p.server.sent(SUBMIT).length).toBe(0)
+    await p.clock.advance(1000)
+    expect(p.ids()).toContain('login')
+  })
+
+  it('the paper is not asked for: an alert, and the signed-in state ends', async () => {
+    const p = platform(null)
+    p.windows.open('exam', { extras: EXTRAS })
+    await p.settle()
+    expect(p.feedback.alerts).toEqual(['token不存在！'])
+    expect(p.server.sent(TAKE)).toEqual([])
+  })
+})

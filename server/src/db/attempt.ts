@@ -2,6 +2,7 @@ import type {
   AttemptQuestion, AttemptRecord, AttemptSubQuestion, AttemptView, EntryItem, QuesTypeTempl, QuestionForStudent, RankingRow,
 } from '@quillet/protocol'
 import type { Db } from './database'
+import { groupCommit } from './groupCommit'
 import type { QuestionBankRepository } from './questionBank'
 import { experienceFor, scoreAnswer } from './scoring'
 
@@ -120,8 +121,29 @@ export function attemptRepository(db: Db, bank: QuestionBankRepository) {
     return { answer: r?.answer ?? '', analysis: r?.explanation ?? '' }
   }
 
+  const together = groupCommit(db)
+
   function storeAnswers(ccuTestId: number, answers: Answers): void {
     for (const [id, text] of answers) s.setAnswer.run(text, id, ccuTestId)
+  }
+
+  /** Stores the answers and marks every question from the bank; the attempt gets its score and experience. */
+  function handIn(ccuTestId: number, answers: Answers, now: number, testExp: number): void {
+    storeAnswers(ccuTestId, answers)
+    const { top, subs } = rows(ccuTestId)
+    const mark = (r: QuestionRow): number => {
+      const sol = s.solution.get(r.question_id)
+      const children = subs.get(r.ccut_question_id)
+      const earned = children && children.length > 0
+        ? children.reduce((sum, child) => sum + mark(child), 0)
+        : sol ? scoreAnswer(sol.templ, sol.answer, r.user_answer, r.score) : 0
+      s.setMark.run(earned, r.ccut_question_id)
+      return earned
+    }
+    const total = top.reduce((sum, r) => sum + mark(r), 0)
+    const full = top.reduce((sum, r) => sum + r.score, 0)
+    const score = Math.round(total * 100) / 100
+    s.handedIn.run(now, now, score, experienceFor(testExp, score, full), ccuTestId)
   }
 
   return {
@@ -134,32 +156,18 @@ export function attemptRepository(db: Db, bank: QuestionBankRepository) {
     questionIds: (ccuTestId: number): Set<number> => new Set(s.questions.all(ccuTestId).map(r => r.ccut_question_id)),
     /** The stored answers, by attempt question. */
     answers: (ccuTestId: number): Map<number, string> => new Map(s.questions.all(ccuTestId).map(r => [r.ccut_question_id, r.user_answer])),
-    save: db.transaction((ccuTestId: number, answers: Answers, now: number): void => {
-      storeAnswers(ccuTestId, answers)
-      s.saved.run(now, ccuTestId)
-    }),
-    /** Stores the answers and marks them from the bank; a combination question earns what its sub-questions earn. */
-    submit: db.transaction((ccuTestId: number, answers: Answers, now: number, testExp: number): void => {
-      storeAnswers(ccuTestId, answers)
-      const { top, subs } = rows(ccuTestId)
-      let total = 0
-      let full = 0
-      const mark = (r: QuestionRow): number => {
-        const sol = s.solution.get(r.question_id)
-        const children = subs.get(r.ccut_question_id)
-        const earned = children && children.length > 0
-          ? children.reduce((sum, child) => sum + mark(child), 0)
-          : sol ? scoreAnswer(sol.templ, sol.answer, r.user_answer, r.score) : 0
-        s.setMark.run(earned, r.ccut_question_id)
-        return earned
-      }
-      for (const r of top) {
-        total += mark(r)
-        full += r.score
-      }
-      const score = Math.round(total * 100) / 100
-      s.handedIn.run(now, now, score, experienceFor(testExp, score, full), ccuTestId)
-    }),
+    save: (ccuTestId: number, answers: Answers, now: number): Promise<void> =>
+      together(() => {
+        storeAnswers(ccuTestId, answers)
+        s.saved.run(now, ccuTestId)
+      }),
+    /**
+     * Stores the answers and marks them from the bank; a combination question earns what its
+     * sub-questions earn. Hand-ins that arrive together share one commit.
+     */
+    submit: (ccuTestId: number, answers: Answers, now: number, testExp: number): Promise<void> => together(() => handIn(ccuTestId, answers, now, testExp)),
+    /** The same at once, in a transaction of its own (the demo seed). */
+    submitNow: db.transaction(handIn),
     /** The attempt with the bank's correct answers and explanations, for after the end. */
     view(a: AttemptRow): AttemptView {
       const base = record(a)

@@ -84,8 +84,7 @@ export const ccuTestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
     run: ({ request, userId }) => {
       const { attempt, answers, locked } = writableAttempt(request.body, userId, '该活动已经结束，不能保存')
       if (locked) throw new Refusal(-4, '您已经提交过该测试')
-      repos.attempt.save(attempt.ccu_test_id, answers, now())
-      return null
+      return repos.attempt.save(attempt.ccu_test_id, answers, now()).then(() => null)
     },
   })
 
@@ -100,8 +99,7 @@ export const ccuTestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
         if ([...answers].every(([id, text]) => stored.get(id) === text)) return null
         throw new Refusal(-4, '您已经提交过该测试')
       }
-      repos.attempt.submit(attempt.ccu_test_id, answers, now(), test.record.exp)
-      return null
+      return repos.attempt.submit(attempt.ccu_test_id, answers, now(), test.record.exp).then(() => null)
     },
   })
 

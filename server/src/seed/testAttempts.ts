@@ -75,6 +75,6 @@ export function seedTestAttempts(repos: Repositories, classCourseId: number, now
     const answers = ENDED_ANSWERS[i % ENDED_ANSWERS.length]
     const record = repos.attempt.record(attempt)
     const map = new Map(record.ccutQuestionList.map((q, k) => [Number(q.ccutQuestionId), answers[k] ?? '']))
-    repos.attempt.submit(ccuTestId, map, (endedTest?.endTime ?? now) - (20 - i) * MINUTE, endedTest?.exp ?? 0)
+    repos.attempt.submitNow(ccuTestId, map, (endedTest?.endTime ?? now) - (20 - i) * MINUTE, endedTest?.exp ?? 0)
   })
 }
