@@ -12,7 +12,7 @@ interface Paper {
 const testIdOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-item-id')) ?? ''
 
 test.describe('tests', () => {
-  test('a teacher builds a test from two bank pages, changes a score, finishes and begins it; a student finds it running and takes it', async ({ page, browser, baseURL }) => {
+  test('a teacher builds a test from two bank pages, changes a score, finishes and begins it; a student takes it and its paper counts the new score', async ({ page, browser, baseURL }) => {
     const title = `第一章小测 ${Date.now() % 100000}`
     await logIn(page, 'teacher01')
     await page.locator('.bk-row', { hasText: '会计2301' }).click()
@@ -99,9 +99,14 @@ test.describe('tests', () => {
       await other.locator('.bk-row', { hasText: '会计2301' }).click()
       await other.getByRole('tab', { name: '进行中' }).click()
       await expect(other.locator('[data-page="进行中"] .acts__row', { hasText: title })).toBeVisible()
-      // taking it: the attempt is handed out and the preface opens (the taking screens come later)
+      // taking it: the preface counts the three questions, the test screen shows them
       await other.locator('[data-page="进行中"] .acts__row', { hasText: title }).click()
-      await expect(other.locator('.van-nav-bar', { hasText: 'exam-ready' })).toBeVisible()
+      await expect(other.getByText('本测试共有3道题目')).toBeVisible()
+      await expect(other.getByText('限时完成，时长：0天1小时30分钟')).toBeVisible()
+      await other.getByRole('button', { name: '准备好了，开始测试！' }).click()
+      const exam = other.locator('.window-exam')
+      await expect(exam.locator('.question-pager__number')).toHaveCount(3)
+      await expect(exam.locator('.question-page[data-page="1"]')).toContainText('「库存现金」属于哪一类会计要素？')
       // the paper the test screen loads holds the three questions, the changed score counted
       const token = await other.evaluate(() => localStorage.getItem('token'))
       const api = student.request
