@@ -64,7 +64,7 @@ export async function benchQuestionList(appAddress) {
     await page.getByRole('button', { name: '登录' }).click()
     await page.getByText('会计2301').first().click()
     await page.getByRole('tab', { name: '未开始' }).click()
-    const row = page.locator('.acts__page[data-page="未开始"] .acts__row[data-types="TEST"]').first()
+    const row = page.locator('[data-page="未开始"] .acts__row[data-types="TEST"]').first()
     await row.waitFor()
     const indicator = page.locator('.q-indicator')
     await indicator.waitFor({ state: 'hidden' })

@@ -90,6 +90,14 @@ describe('the test record', () => {
     expect([reply.statusCode, reply.message]).toEqual([-2, `${name}不能为空`])
   })
 
+  it.each([
+    ['title', 101],
+    ['groups.name', 51],
+  ])('a %s longer than %i characters is refused', async (name, length) => {
+    const reply = await call(app, teacher, '/rest/test/api/insert', { classCourseId: classCourse.classCourseId, ...NEW_TEST, [name]: '测'.repeat(length) })
+    expect([reply.statusCode, reply.message]).toEqual([-2, `${name}不能超过${length - 1}个字`])
+  })
+
   it('only the class course teacher creates or edits, members may read', async () => {
     const testId = await newTest()
     expect((await call(app, student, '/rest/test/api/insert', { classCourseId: classCourse.classCourseId, ...NEW_TEST })).statusCode).toBe(-5)

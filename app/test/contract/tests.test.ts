@@ -58,10 +58,12 @@ async function teacherPhone() {
 describe('the test screens and the reference server agree', () => {
   it('on creating a test, filling it from two bank pages, a changed score and the settings', async () => {
     const { p, classCourseId, courseId } = await teacherPhone()
+    p.define('exam-create-1', examCreate1)
     const editor = p.open('exam-create-1', examCreate1, { classCourseId, courseId })
     editor.setDurationSwitch(true)
     editor.confirmDuration([0, 1, 6])
     editor.setRedo(false)
+    p.windows.call('exam-create-1', 'settingTitle', '第一章小测')
     await editor.tapRight()
     expect(p.feedback.alerts).toEqual([])
     const testId = p.windows.find('texts-detail')?.extras.testId ?? ''
@@ -113,5 +115,23 @@ describe('the test screens and the reference server agree', () => {
     await eventually(() => expect(stored().map((q) => q.score)).toEqual([1, 5, 1]))
     expect(stored().map((q) => q.questionId)).toEqual(chosen)
     expect(server.repos.test.byId(Number(testId))).toMatchObject({ duration: 90, redoFlag: 'DISALLOW', exp: 5, groups: null })
+
+    // the list again, in edit mode: a question removed by its GET, the settings loaded and changed
+    await p.clock.advance(1000)
+    const again = p.open('texts-detail', textsDetail, { testId, classCourseId, courseId, editExam: 'edit' })
+    await eventually(() => expect(again.state.pages).toHaveLength(3))
+    await again.removeQuestion(0)
+    await eventually(() => expect(again.state.pages).toHaveLength(2))
+    expect(p.feedback.toasts).toContain('删除成功 ')
+    expect(stored().map((q) => q.questionId)).toEqual(chosen.slice(1))
+    again.tapEditSettings()
+    const edit = p.view<ReturnType<typeof examCreate1>>('exam-create-1')
+    await eventually(() => expect(edit.state.redo).toBe(false))
+    expect(edit.state).toMatchObject({ title: '第一章小测', exp: '5', durationOn: true, duration: 90, group: '未分组' })
+    edit.confirmExp(8)
+    p.windows.call('exam-create-1', 'settingGroup', '第一章')
+    void edit.tapRight()
+    await eventually(() => expect(server.repos.test.byId(Number(testId))).toMatchObject({ exp: 9, groups: { name: '第一章' }, duration: 90 }))
+    expect(p.feedback.alerts).toEqual([])
   })
 })

@@ -11,6 +11,9 @@ import type { RouteDeps } from './deps'
 
 /** The longest duration the editor's wheels can give: 30 days, 23 hours and 55 minutes. */
 const MAX_DURATION = 30 * 1440 + 23 * 60 + 55
+/** Every member's activity list shows the title and the group's name. */
+const MAX_TITLE = 100
+const MAX_GROUP_NAME = 50
 
 export const testNotFound = (): Refusal => new Refusal(-3, '测验不存在')
 export const testBegun = (): Refusal => new Refusal(-6, '测验已经开始, 不能修改')
@@ -42,11 +45,11 @@ function readValues(params: Params, classCourseId: number): TestValues {
   if (redoFlag !== 'ALLOW' && redoFlag !== 'DISALLOW') throw missing('redoFlag')
   return {
     classCourseId,
-    title: params.required('title').trim(),
+    title: params.required('title', MAX_TITLE).trim(),
     duration: wholeNumber(params, 'duration', 0, MAX_DURATION),
     redoFlag: redoFlag satisfies RedoFlag,
     exp: wholeNumber(params, 'exp', 1, 10),
-    groupName: params.text('groups.name') ?? '',
+    groupName: params.text('groups.name', MAX_GROUP_NAME) ?? '',
   }
 }
 

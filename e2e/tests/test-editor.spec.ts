@@ -1,7 +1,18 @@
+import type { Locator } from '@playwright/test'
 import { expect, logIn, test } from './fixtures'
 
+interface Reply<T> {
+  statusCode: number
+  data: T
+}
+interface Paper {
+  ccutQuestionList: { score: number; question: Record<string, unknown> }[]
+}
+
+const testIdOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-item-id')) ?? ''
+
 test.describe('tests', () => {
-  test('a teacher builds a test from two bank pages, changes a score, finishes and begins it; a student finds it running and takes it', async ({ page, browser, baseURL }) => {
+  test('a teacher builds a test from two bank pages, changes a score, finishes and begins it; a student takes it and its paper counts the new score', async ({ page, browser, baseURL }) => {
     const title = `第一章小测 ${Date.now() % 100000}`
     await logIn(page, 'teacher01')
     await page.locator('.bk-row', { hasText: '会计2301' }).click()
@@ -62,7 +73,8 @@ test.describe('tests', () => {
 
     // the scores reached the server: the list opened again from the activity list counts 7
     await page.getByRole('tab', { name: '未开始' }).click()
-    const row = page.locator('.acts__page[data-page="未开始"] .acts__row', { hasText: title })
+    const row = page.locator('[data-page="未开始"] .acts__row', { hasText: title })
+    const testId = await testIdOf(row)
     await row.click()
     await expect(page.locator('.texts-detail__number')).toHaveCount(3)
     await expect(page.locator('.van-cell', { hasText: '总分' })).toContainText('7')
@@ -73,7 +85,7 @@ test.describe('tests', () => {
     await row.getByRole('button', { name: '活动操作' }).click()
     await page.getByRole('button', { name: '开始' }).click()
     await expect(page.getByText('已开始')).toBeVisible()
-    const running = page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })
+    const running = page.locator('[data-page="进行中"] .acts__row', { hasText: title })
     await expect(running).toHaveCount(1)
     // the 90 minutes reached the server: the running test shows its end time
     await expect(running.locator('.acts__subtitle')).toHaveText(/^\d\d-\d\d \d\d:\d\d 结束$/)
@@ -86,10 +98,23 @@ test.describe('tests', () => {
       await logIn(other, 'student01')
       await other.locator('.bk-row', { hasText: '会计2301' }).click()
       await other.getByRole('tab', { name: '进行中' }).click()
-      await expect(other.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title })).toBeVisible()
-      // taking it: the attempt is handed out and the preface opens (the taking screens come later)
-      await other.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title }).click()
-      await expect(other.locator('.van-nav-bar', { hasText: 'exam-ready' })).toBeVisible()
+      await expect(other.locator('[data-page="进行中"] .acts__row', { hasText: title })).toBeVisible()
+      // taking it: the preface counts the three questions, the test screen shows them
+      await other.locator('[data-page="进行中"] .acts__row', { hasText: title }).click()
+      await expect(other.getByText('本测试共有3道题目')).toBeVisible()
+      await expect(other.getByText('限时完成，时长：0天1小时30分钟')).toBeVisible()
+      await other.getByRole('button', { name: '准备好了，开始测试！' }).click()
+      const exam = other.locator('.window-exam')
+      await expect(exam.locator('.question-pager__number')).toHaveCount(3)
+      await expect(exam.locator('.question-page[data-page="1"]')).toContainText('「库存现金」属于哪一类会计要素？')
+      // the paper the test screen loads holds the three questions, the changed score counted
+      const token = await other.evaluate(() => localStorage.getItem('token'))
+      const api = student.request
+      const attempt = (await (await api.post(`/rest/ccuTest/api/toTake?token=${token}`, { form: { testId } })).json()) as Reply<string>
+      expect(attempt.statusCode).toBe(0)
+      const paper = (await (await api.post(`/rest/ccuTest/api/take?token=${token}`, { form: { ccuTestId: attempt.data } })).json()) as Reply<Paper>
+      expect(paper.data.ccutQuestionList.map((q) => q.score)).toEqual([5, 1, 1])
+      expect(paper.data.ccutQuestionList[0]?.question).not.toHaveProperty('answer')
     } finally {
       await student.close()
     }
