@@ -6,7 +6,7 @@ const TEST = '第一章随堂测验'
 /** The running test on the activity list of 会计2301. */
 async function openTest(page: Page, tab: '进行中' | '已结束'): Promise<void> {
   const acts = page.locator('.window-main')
-  await acts.locator('.van-tab', { hasText: tab }).click()
+  await acts.getByRole('tab', { name: tab }).click()
   await acts.locator(`.acts__page[data-page="${tab}"] .acts__row`, { hasText: TEST }).click()
 }
 
@@ -117,12 +117,12 @@ test.describe('taking a test', () => {
       await logIn(teacher, 'teacher01')
       await teacher.locator('.bk-row', { hasText: '会计2301' }).click()
       const acts = teacher.locator('.window-main')
-      await acts.locator('.van-tab', { hasText: '进行中' }).click()
+      await acts.getByRole('tab', { name: '进行中' }).click()
       await acts.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: TEST }).getByRole('button', { name: '活动操作' }).click()
       await teacher.locator('.van-action-sheet').getByText('结束', { exact: true }).click()
       await expect(teacher.getByText('已结束').first()).toBeVisible()
       // the teacher's ranking has the hand-in, and no redo
-      await acts.locator('.van-tab', { hasText: '已结束' }).click()
+      await acts.getByRole('tab', { name: '已结束' }).click()
       await acts.locator('.acts__page[data-page="已结束"] .acts__row', { hasText: TEST }).click()
       const teacherRanking = teacher.locator('.window-exam-result-header')
       await expect(teacherRanking.locator('tbody tr', { hasText: 'S2001' })).toHaveCount(1)
