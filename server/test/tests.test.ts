@@ -1,4 +1,4 @@
-import type { Chapter, ClassCourseRecord, QuesType, QuestionPage, Section, TestQuestionRecord, TestRecord } from '@quillet/protocol'
+import type { Chapter, ClassCourseRecord, GroupRecord, QuesType, QuestionPage, Section, TestQuestionRecord, TestRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BANK_PAGE_SIZE } from '../src/db/questionBank'
@@ -96,6 +96,16 @@ describe('the test record', () => {
   ])('a %s longer than %i characters is refused', async (name, length) => {
     const reply = await call(app, teacher, '/rest/test/api/insert', { classCourseId: classCourse.classCourseId, ...NEW_TEST, [name]: '测'.repeat(length) })
     expect([reply.statusCode, reply.message]).toEqual([-2, `${name}不能超过${length - 1}个字`])
+  })
+
+  it('files a test under a group it names, a new one sorting after the class course\'s groups', async () => {
+    const testId = await newTest({ 'groups.name': ' 期末复习 ' })
+    const groups = await call<GroupRecord[]>(app, teacher, '/rest/groups/api/list', { classCourseId: classCourse.classCourseId })
+    const made = groups.data.find(g => g.name === '期末复习')
+    expect(made?.sortOrder).toBe(Math.max(...groups.data.map(g => g.sortOrder)))
+    expect(groups.data.filter(g => g.sortOrder === made?.sortOrder)).toHaveLength(1)
+    const test = await call<TestRecord>(app, teacher, '/rest/test/api/selectById', { testId })
+    expect(test.data.groups?.name).toBe('期末复习')
   })
 
   it('only the class course teacher creates or edits, members may read', async () => {

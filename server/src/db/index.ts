@@ -20,6 +20,7 @@ import { userRepository } from './user'
 
 export function repositories(db: Db) {
   const questionBank = questionBankRepository(db)
+  const groups = groupsRepository(db)
   return {
     db,
     baseData: baseDataRepository(db),
@@ -29,10 +30,10 @@ export function repositories(db: Db) {
     ccUser: ccUserRepository(db),
     notice: noticeRepository(db),
     discussMessage: discussMessageRepository(db),
-    groups: groupsRepository(db),
+    groups,
     activity: activityRepository(db),
     ccuTest: ccuTestRepository(db),
-    test: testRepository(db),
+    test: testRepository(db, groups),
     questionBank,
     attempt: attemptRepository(db, questionBank),
     attendance: attendanceRepository(db),

@@ -1,8 +1,6 @@
 import type { RedoFlag, TestRecord } from '@quillet/protocol'
 import type { Db } from './database'
-
-/** The group a test is filed under travels by name; this one stands for no group. */
-export const NO_GROUP = '未分组'
+import type { GroupsRepository } from './groups'
 
 interface TestRow {
   activity_id: number
@@ -27,16 +25,13 @@ export interface TestValues {
 }
 
 /** The test activities of a class course (activity rows of type TEST). */
-export function testRepository(db: Db) {
+export function testRepository(db: Db, groups: GroupsRepository) {
   const s = {
     byId: db.prepare<[number], TestRow>(`
       SELECT a.activity_id, a.class_course_id, a.title, a.exp, a.duration, a.redo_flag, a.groups_id,
         g.name AS group_name, a.begin_time, a.end_time
       FROM activity a LEFT JOIN activity_group g ON g.groups_id = a.groups_id
       WHERE a.activity_id = ? AND a.type = 'TEST'`),
-    groupByName: db.prepare<[number, string], { id: number }>(
-      'SELECT groups_id AS id FROM activity_group WHERE class_course_id = ? AND name = ? ORDER BY groups_id LIMIT 1'),
-    insertGroup: db.prepare<[number, string]>('INSERT INTO activity_group (class_course_id, name) VALUES (?, ?)'),
     insert: db.prepare<[number, string, number, number, number | null, RedoFlag, number]>(`
       INSERT INTO activity (class_course_id, type, title, exp, duration, groups_id, redo_flag, create_time)
       VALUES (?, 'TEST', ?, ?, ?, ?, ?, ?)`),
@@ -44,13 +39,8 @@ export function testRepository(db: Db) {
       'UPDATE activity SET title = ?, exp = ?, duration = ?, groups_id = ?, redo_flag = ? WHERE activity_id = ?'),
   }
 
-  /** The group of that name in the class course, made when the teacher typed a new one; null for no group. */
-  function groupId(classCourseId: number, name: string): number | null {
-    const trimmed = name.trim()
-    if (trimmed === '' || trimmed === NO_GROUP) return null
-    const found = s.groupByName.get(classCourseId, trimmed)
-    return found ? found.id : Number(s.insertGroup.run(classCourseId, trimmed).lastInsertRowid)
-  }
+  // the group travels by name, found or made as for every activity (a new one sorts last)
+  const groupId = (classCourseId: number, name: string): number | null => groups.findOrCreate(classCourseId, name)
 
   return {
     byId(testId: number): TestRecord | undefined {
