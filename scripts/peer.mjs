@@ -10,8 +10,10 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+// RabbitMQ's own scripts first: the wrappers on PATH hand a root caller over to the rabbitmq user, who
+// cannot write the broker's temporary directory
 function find(name) {
-  for (const dir of (process.env.PATH ?? '').split(':').concat(['/usr/sbin', '/usr/lib/rabbitmq/bin'])) {
+  for (const dir of ['/usr/lib/rabbitmq/bin'].concat((process.env.PATH ?? '').split(':'), ['/usr/sbin'])) {
     if (dir && existsSync(join(dir, name))) return join(dir, name)
   }
   return null
@@ -35,6 +37,20 @@ const listening = (port) =>
     socket.once('error', () => resolve(false))
   })
 
+/** As the test run does for Chromium: where it runs as root, the script installs Debian's package itself. */
+function ensureRabbitMq() {
+  if ((find('rabbitmq-server') && find('rabbitmqctl')) || process.getuid?.() !== 0) return
+  console.log('Installing RabbitMQ (Debian package rabbitmq-server)…')
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+  // no system service is started: the check runs its own broker from a temporary directory
+  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'rabbitmq-server'], {
+    stdio: 'inherit',
+    env: { ...env, RUNLEVEL: '1' },
+  })
+}
+
+ensureRabbitMq()
 const server = find('rabbitmq-server')
 const ctl = find('rabbitmqctl')
 if (!server || !ctl) {
