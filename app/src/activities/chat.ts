@@ -10,6 +10,9 @@ import { CHAT, PRAISE, destinations, openLiveChannel } from './liveChannel'
 export const PRAISE_CHOICES = ['0', '1', '2', '3', '4', '5'] as const
 export const NOT_ONLINE = 'Ta还没参与本次答疑讨论，暂不支持私聊哦'
 export const EMPTY_TEXT = '请输入信息'
+/** The longest message the server takes; a longer one would end the room's channel. */
+export const MAX_MESSAGE_LENGTH = 2000
+export const TOO_LONG_TEXT = `信息不能超过${MAX_MESSAGE_LENGTH}个字`
 /** the header's and the bottom bar's height: the list is what is left between them */
 export const BAR_HEIGHT = 44
 
@@ -88,6 +91,11 @@ export function chat(screen: Screen) {
 
   function send(): void {
     const message = state.text.trim()
+    // too long: the text stays for the user to shorten, nothing is sent
+    if (message.length > MAX_MESSAGE_LENGTH) {
+      screen.feedback.alert(TOO_LONG_TEXT)
+      return
+    }
     state.text = ''
     if (message === '') {
       screen.feedback.alert(EMPTY_TEXT)

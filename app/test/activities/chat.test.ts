@@ -145,6 +145,20 @@ describe('sending', () => {
     expect(room.state.text).toBe('')
   })
 
+  it('a message longer than the server takes is not sent and stays to be shortened', async () => {
+    const { p, room } = enter(STUDENT)
+    await p.settle()
+    const long = '长'.repeat(2001)
+    room.state.text = long
+    room.send()
+    expect(p.broker.sentTo('/app/chat')).toEqual([])
+    expect(p.feedback.alerts).toEqual(['信息不能超过2000个字'])
+    expect(room.state.text).toBe(long)
+    room.state.text = '长'.repeat(2000)
+    room.send()
+    expect(p.broker.sentTo('/app/chat')).toHaveLength(1)
+  })
+
   it('a sender missing from the online list sends an empty fromUser', async () => {
     const { p, room } = enter(STUDENT, { online: [{ name: '王老师', userId: TEACHER }] })
     await p.settle()
