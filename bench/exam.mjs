@@ -100,7 +100,7 @@ export async function benchExam(appAddress) {
     let longestSwipe = 0
     let longestIdle = 0
     for (let run = 0; run < RUNS; run++) {
-      await acts.locator('.van-tab', { hasText: '进行中' }).click()
+      await acts.getByRole('tab', { name: '进行中' }).click()
       await acts.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: TEST }).click()
       await page.getByText(`本测试共有${QUESTIONS}道题目`).waitFor()
       await page.evaluate(() => {
