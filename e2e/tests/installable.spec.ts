@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { devices } from '@playwright/test'
@@ -26,6 +26,18 @@ test.describe('installable app', () => {
       await expect(page.locator('select[name="server"]')).toContainText('演示大学')
       // the worker has installed, with the shell and every window's chunk in its cache
       await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+
+      // the directory's reply went to the network and stayed out of every cache
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = []
+        for (const name of await caches.keys()) for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname)
+        return urls
+      })
+      expect(cached).toContain('/index.html')
+      // every window's chunk, so that any screen opens without the network
+      const chunks = readdirSync(new URL('../../app/dist/assets/', import.meta.url)).map((file) => `/assets/${file}`)
+      expect(cached).toEqual(expect.arrayContaining(chunks))
+      expect(cached.filter((path) => /^\/(rest|files)\//.test(path))).toEqual([])
 
       const cdp = await context.newCDPSession(page)
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
