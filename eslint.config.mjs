@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint'
 const unused = ['error', { args: 'after-used', argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }]
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'data/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'data/**', 'app/android/**', 'app/ios/**'] },
   {
     files: ['**/*.mjs', '**/*.js'],
     rules: { 'no-unused-vars': unused },

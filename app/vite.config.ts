@@ -2,11 +2,36 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { manifest } from './pwa.manifest'
 
 const server = process.env.QUILLET_SERVER ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA({
+      // A new build waits until every window of the app has closed: it is taken on the next start,
+      // never in the middle of a session (no skipWaiting, no clientsClaim, no reload prompt).
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifest,
+      includeAssets: ['imgs/*.svg', 'icons/apple-touch-icon-180.png'],
+      workbox: {
+        // the shell and every window's chunk, so that any screen opens without the network
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // the API, the live channel, the files and the server's own pages always go to the network
+        navigateFallbackDenylist: [/^\/rest(\/|$)/, /^\/files\//, /^\/version\.json$/, /^\/agreement\.html$/],
+        runtimeCaching: [],
+      },
+    }),
+  ],
   // sockjs-client expects Node's `global`.
   define: { global: 'globalThis' },
   server: {

@@ -1,8 +1,8 @@
 // The whole test run: the TypeScript check of the app and the server, the linter, the app's and the
-// server's unit tests, the app build, then the journeys in Chromium. Each check counts as one test.
+// server's unit tests, the app build and its copy into the phone projects, then the journeys in Chromium. Each check counts as one test.
 // Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
@@ -81,12 +81,26 @@ for (const pkg of ['app', 'server']) {
   countVitest(report)
 }
 
+/** The phone projects take the built app without the phone toolchains: the Android project ends up with the same entry page. */
+function phoneProjectsSync() {
+  if (!run('phone projects sync', bin('cap'), ['sync'], join(root, 'app'))) return false
+  const built = readFileSync(join(root, 'app/dist/index.html'), 'utf8')
+  const copied = join(root, 'app/android/app/src/main/assets/public/index.html')
+  if (existsSync(copied) && readFileSync(copied, 'utf8') === built) return true
+  console.error('The Android project does not hold the built app after "cap sync".')
+  return false
+}
+
 if (!run('app build', 'npm', ['run', 'build', '-w', 'app'], root)) failed += 1
-else if (!ensureChromium()) failed += 1
 else {
-  const report = join(work, 'e2e.json')
-  run('journeys in Chromium', bin('playwright'), ['test'], join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: report })
-  countPlaywright(report)
+  if (phoneProjectsSync()) passed += 1
+  else failed += 1
+  if (!ensureChromium()) failed += 1
+  else {
+    const report = join(work, 'e2e.json')
+    run('journeys in Chromium', bin('playwright'), ['test'], join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: report })
+    countPlaywright(report)
+  }
 }
 
 rmSync(work, { recursive: true, force: true })

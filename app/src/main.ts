@@ -5,9 +5,13 @@ import App from './App.vue'
 import { installBackKey } from './platform/web/backKey'
 import { hostKey } from './platform/web/host'
 import { createWebPlatform } from './platform/web'
+import { isPackagedApp } from './platform/phone/detect'
 
-const web = createWebPlatform()
+// In the packaged app the phone's own back key and exit take the place of the browser's.
+const phone = isPackagedApp() ? import('./platform/phone') : null
+const web = createWebPlatform(phone ? () => void phone.then((p) => p.exitApp()) : undefined)
 const app = createApp(App, { web })
 app.provide(hostKey, { platform: web.platform, stack: web.stack, tick: web.tick })
 app.mount('#app')
-installBackKey(web.stack, web.feedback)
+if (phone) void phone.then((p) => p.installBackKey(web.stack, web.feedback))
+else installBackKey(web.stack, web.feedback)

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { resolve } from 'node:path'
+import { basename, resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
@@ -163,11 +163,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', cacheControl: false, setHeaders: revalidateAppEntry })
   }
 
   await app.ready()
   return app
+}
+
+// The app's entry files are asked for again on every start, so a new build is found at once (the
+// worker then takes it on the next start); everything else keeps the usual revalidation.
+const APP_ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest', 'index.html'])
+
+function revalidateAppEntry(res: SetHeadersResponse, path: string): void {
+  res.setHeader('cache-control', APP_ENTRY_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0')
 }
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */

@@ -11,6 +11,9 @@ const CONTENT_SECURITY_POLICY = {
   mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
   connectSrc: ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
   fontSrc: ["'self'", 'data:'],
+  // the service worker and the manifest of the installable app, from this origin only
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

@@ -25,7 +25,16 @@ export interface WebApp {
   tick: Ref<number>
 }
 
-export function createWebPlatform(): WebApp {
+/** A page cannot always close its own tab; the packaged app passes the shell's own exit. */
+function closeTab(): void {
+  try {
+    window.close()
+  } catch {
+    // The closing page stays.
+  }
+}
+
+export function createWebPlatform(leave: () => void = closeTab): WebApp {
   const quitted = ref(false)
   const feedback = new WebFeedback((message) => void showToast({ message, position: 'middle' }))
   const stack: Stack = new Stack(() => {
@@ -34,11 +43,7 @@ export function createWebPlatform(): WebApp {
     feedback.state.entries.splice(0)
     feedback.closeIndicator()
     quitted.value = true
-    try {
-      window.close()
-    } catch {
-      // The closing page stays.
-    }
+    leave()
   })
   const tick = ref(0)
   stack.subscribe(() => void tick.value++)

@@ -1,0 +1,5 @@
+package edu.quillet.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
