@@ -11,6 +11,7 @@ import { bkList } from '../../src/classcourse/bk-list'
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -18,18 +19,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 type Phone = ReturnType<typeof createMemoryPlatform>
 type Acts = ReturnType<typeof acts>

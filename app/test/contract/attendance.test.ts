@@ -16,6 +16,7 @@ import { MemoryBroker, createMemoryPlatform } from '../../src/platform/memory'
 import { createScreen } from '../../src/platform/screen'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -26,18 +27,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 async function phone(account: string) {
   const p = createMemoryPlatform({ os: 'web', broker })

@@ -12,6 +12,7 @@ import { sendInform } from '../../src/notices/sendInform'
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -20,19 +21,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-/** Replies come from real I/O, so wait in real time until the screen shows what it should. */
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 /** A phone signed in through its login screen. */
 async function phone(account: string) {

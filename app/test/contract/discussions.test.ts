@@ -12,6 +12,9 @@ import { createSockJsLive } from '../../src/platform/web/live'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
 import { InjectHttp } from './injectHttp'
+import { eventually as eventuallyWithin } from './eventually'
+
+const eventually = (check: () => void, ms = 5000) => eventuallyWithin(check, ms, 10)
 
 let server: FastifyInstance
 let base: string
@@ -25,18 +28,6 @@ beforeAll(async () => {
   base = typeof address === 'string' ? address : `http://127.0.0.1:${address?.port ?? 0}`
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 10))
-    }
-  }
-}
 
 async function phone(account: string) {
   const p = createMemoryPlatform({ os: 'web' })

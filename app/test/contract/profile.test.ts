@@ -15,6 +15,7 @@ import { forget } from '../../src/shell/forget'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
 import { register } from '../../src/shell/register'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -25,18 +26,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null, smsSender: { send: (mobile, text) => void outbox.push({ mobile, text }) } })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 function device(): MemoryPlatform {
   const p = createMemoryPlatform({ os: 'web' })

@@ -17,6 +17,7 @@ import { resEdit } from '../../src/resources/res-edit'
 import { resSelect } from '../../src/resources/res-select'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -24,18 +25,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 /** A phone signed in, with the extras of 会计学原理 (会计2301). */
 async function phone(account: string) {

@@ -15,6 +15,7 @@ import { examAnswer } from '../../src/tests/exam-answer'
 import { examReady } from '../../src/tests/exam-ready'
 import { examResultHeader } from '../../src/tests/exam-result-header'
 import { groupExam } from '../../src/tests/group-exam'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -23,18 +24,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 async function phone(account: string) {
   const p = createMemoryPlatform({ os: 'web' })

@@ -13,6 +13,7 @@ import { addExamType } from '../../src/tests/addExamType'
 import { examCreate1 } from '../../src/tests/exam-create-1'
 import { searchExam } from '../../src/tests/searchExam'
 import { textsDetail } from '../../src/tests/texts-detail'
+import { eventually } from './eventually'
 import { InjectHttp } from './injectHttp'
 
 let server: FastifyInstance
@@ -21,18 +22,6 @@ beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
 })
 afterAll(() => server.close())
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() > end) throw error
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  }
-}
 
 async function teacherPhone() {
   const p = createMemoryPlatform({ os: 'web' })
