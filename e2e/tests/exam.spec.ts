@@ -21,6 +21,8 @@ async function addEntry(page: Page, from: Locator, side: '借' | '贷', account:
   await from.getByRole('button', { name: '添加分录' }).click()
   const editor = page.locator('.window-entry-handler')
   await expect(editor.locator('.q-indexed-row').first()).toBeAttached()
+  // the window opens in place over the dimmed screen; only its panel rises, in 150 ms
+  expect(await editor.evaluate((w) => [getComputedStyle(w.querySelector('.entry-handler__panel')!).animationDuration, w.getBoundingClientRect().y])).toEqual(['0.15s', 0])
   if (side === '贷') {
     await editor.locator('.entry-handler__side').click()
     await editor.locator('.van-cell', { hasText: '贷' }).click()

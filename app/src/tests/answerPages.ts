@@ -24,7 +24,7 @@ export function answerPages(screen: Screen, pageExtra: PageExtra) {
   function openEditor(page: QuestionPage, extras: Record<string, string> = {}): void {
     if (!state.ready || state.editorOpen) return
     state.editorOpen = true
-    const handle = screen.windows.open('entry-handler', { extras: { [pageExtra]: page.pageKey, ...extras }, animation: 'bottom' })
+    const handle = screen.windows.open('entry-handler', { extras: { [pageExtra]: page.pageKey, ...extras }, animation: 'none' })
     handle.on('closed', () => (state.editorOpen = false))
   }
 
