@@ -28,7 +28,11 @@ async function addEntry(page: Page, from: Locator, side: '借' | '贷', account:
     await editor.locator('.van-cell', { hasText: '贷' }).click()
   }
   await editor.locator('.entry-handler__account').click()
+  // a search that lists nothing says so
+  await editor.locator('.q-indexed-list input').fill('zzzz')
+  await expect(editor.getByText('没有数据')).toBeVisible()
   await editor.locator('.q-indexed-list input').fill(account)
+  await expect(editor.getByText('没有数据')).toHaveCount(0)
   await editor.locator('.q-indexed-row', { hasText: account }).first().click()
   await editor.locator('.entry-handler__amount').click()
   for (const key of amount) await editor.getByRole('button', { name: key, exact: true }).click()
