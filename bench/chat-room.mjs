@@ -1,27 +1,13 @@
 // The discussion room with 5,000 messages on a 4× throttled CPU: the first frame, and one more message
 // appended and scrolled into view (time to the next frame, longest task), against the floor of the same
 // rows in the same row markup drawn as one list.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { launchBrowser, median, ms, root, serve, throttledPage } from './lib.mjs'
+import { rmSync } from 'node:fs'
+import { buildBenchPage, launchBrowser, median, ms, serve, throttledPage } from './lib.mjs'
 
 const RUNS = 5
 const APPENDS = 10
 /** An arriving message must be on screen within this. */
 const BUDGET = 50
-
-function buildPage() {
-  const out = mkdtempSync(join(tmpdir(), 'quillet-bench-chat-'))
-  const built = spawnSync(`${root}/app/node_modules/.bin/vite`, ['build', '--config', 'bench/chat-room/vite.config.mjs'], {
-    cwd: root,
-    env: { ...process.env, BENCH_OUT: out },
-    stdio: 'inherit',
-  })
-  if (built.status !== 0) throw new Error('the bench page build failed')
-  return out
-}
 
 async function measure(browser, url) {
   const { page, context } = await throttledPage(browser)
@@ -51,7 +37,7 @@ function report(label, { mounts, appends }) {
 }
 
 export async function benchChatRoom() {
-  const dir = buildPage()
+  const dir = buildBenchPage('chat-room')
   const server = await serve(dir)
   const browser = await launchBrowser()
   try {

@@ -2,27 +2,13 @@
 // same names with an `includes` filter. Measured in the page: build and first render, the frame of the
 // list settled with every row placed, and one keystroke of search: the time to the next frame, and the
 // longest frame and long task until every matching row is drawn.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { launchBrowser, median, ms, root, serve, throttledPage } from './lib.mjs'
+import { rmSync } from 'node:fs'
+import { buildBenchPage, launchBrowser, median, ms, serve, throttledPage } from './lib.mjs'
 
 const RUNS = 5
 const QUERIES = ['h', 'hn', 'daxue']
 /** A keystroke must not hold the screen longer than this. */
 const BUDGET = 100
-
-function buildPage() {
-  const out = mkdtempSync(join(tmpdir(), 'quillet-bench-list-'))
-  const built = spawnSync(`${root}/app/node_modules/.bin/vite`, ['build', '--config', 'bench/indexed-list/vite.config.mjs'], {
-    cwd: root,
-    env: { ...process.env, BENCH_OUT: out },
-    stdio: 'inherit',
-  })
-  if (built.status !== 0) throw new Error('the bench page build failed')
-  return out
-}
 
 async function measure(browser, url) {
   const { page, context } = await throttledPage(browser)
@@ -61,7 +47,7 @@ function report(label, { mounts, keys }) {
 }
 
 export async function benchIndexedList() {
-  const dir = buildPage()
+  const dir = buildBenchPage('indexed-list')
   const server = await serve(dir)
   const browser = await launchBrowser()
   try {

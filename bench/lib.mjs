@@ -1,7 +1,8 @@
 // What the benchmarks share: the built app, a reference server on a free port, Chromium with a throttled CPU.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -33,6 +34,18 @@ export async function throttledPage(browser, rate = 4) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { page, context, cdp }
+}
+
+/** Builds a bench page of its own (bench/<name>/vite.config.mjs) into a temporary folder; gives the folder. */
+export function buildBenchPage(name) {
+  const out = mkdtempSync(join(tmpdir(), `quillet-bench-${name}-`))
+  const built = spawnSync(`${root}/app/node_modules/.bin/vite`, ['build', '--config', `bench/${name}/vite.config.mjs`], {
+    cwd: root,
+    env: { ...process.env, BENCH_OUT: out },
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) throw new Error('the bench page build failed')
+  return out
 }
 
 export const median = (values) => {

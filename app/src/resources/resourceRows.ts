@@ -1,6 +1,7 @@
 // How a resource reads in a list: its type text, its size text, its icon, and the sections by group or
 // catalogue. The class list and the major library differ in small ways, each named below.
 import { at, text } from '../shell/request'
+import { NO_GROUP } from '../activities/activityList'
 
 export type TypeText = '图文网页' | '链接' | '文件'
 
@@ -91,7 +92,8 @@ export interface Section<R> {
   rows: R[]
 }
 
-export const UNGROUPED = '未分组'
+/** the section of resources without a group: the activities' own "未分组" */
+export const UNGROUPED = NO_GROUP
 
 /**
  * Rows into sections in the order their first row comes; rows keep their order. A row whose key is

@@ -2,6 +2,7 @@
 // it ends by itself after a duration. Creating moves on to the test's question list; editing sends the
 // settings and goes back to it.
 import { reactive } from 'vue'
+import { NO_GROUP } from '../activities/activityList'
 import { type DurationChoice, choiceAt, choiceOf, choiceText, durationOf, timeData3, wheelIndexes } from '../activities/duration'
 import type { Screen } from '../platform/types'
 import {
@@ -17,7 +18,6 @@ declare module '../platform/types' {
   }
 }
 
-export const NO_GROUP = '未分组'
 export const EXP_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const
 export const REDO_LABEL = '是否可以重做'
 export const DURATION_LABEL = '自动结束'
