@@ -7,9 +7,11 @@ import { hostKey } from './platform/web/host'
 import { createWebPlatform } from './platform/web'
 import { isPackagedApp } from './platform/phone/detect'
 
-// In the packaged app the phone's own back key and exit take the place of the browser's.
+// In the packaged app the phone's own back key, exit and ways out to the system's browser take the place of the browser's.
 const phone = isPackagedApp() ? import('./platform/phone') : null
-const web = createWebPlatform(phone ? () => void phone.then((p) => p.exitApp()) : undefined)
+const web = createWebPlatform(
+  phone ? { leave: () => void phone.then((p) => p.exitApp()), phoneDevice: (browser) => phone.then((p) => p.phoneDevice(browser)) } : {},
+)
 const app = createApp(App, { web })
 app.provide(hostKey, { platform: web.platform, stack: web.stack, tick: web.tick })
 app.mount('#app')

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPhoneBackKey, type BackKeySource } from '../../src/platform/phone/backKey'
 import { isPackagedApp } from '../../src/platform/phone/detect'
+import { createPhoneDevice, fetchStatus, type SystemBrowser } from '../../src/platform/phone/device'
+import type { Device } from '../../src/platform/types'
+import { deviceWhenLoaded } from '../../src/platform/web/device'
 import { WebFeedback } from '../../src/platform/web/feedback'
 import { Stack } from '../../src/platform/windows'
 
@@ -53,5 +56,77 @@ describe('the packaged app', () => {
   ])('is recognised with %s', (_case, bridge, packaged) => {
     if (bridge !== undefined) scope.Capacitor = bridge
     expect(isPackagedApp()).toBe(packaged)
+  })
+})
+
+describe('the phone device', () => {
+  const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 120, openExternal: () => {}, download: () => Promise.reject(new Error('the web download')) }
+
+  /** Capacitor's Browser plugin as the shell answers it; `fail` makes every open reject. */
+  function fakeBrowser(fail = false) {
+    const opened: string[] = []
+    const browser: SystemBrowser = {
+      open: ({ url }) => {
+        opened.push(url)
+        return fail ? Promise.reject(new Error('no browser')) : Promise.resolve()
+      },
+    }
+    return { browser, opened }
+  }
+
+  it('opens a link in the system browser', () => {
+    const { browser, opened } = fakeBrowser()
+    createPhoneDevice(web, browser).openExternal('https://example.edu/a?b=1')
+    expect(opened).toEqual(['https://example.edu/a?b=1'])
+  })
+
+  it('downloads a file first, and hands its address to the system browser only on open', async () => {
+    const { browser, opened } = fakeBrowser()
+    const fetched: string[] = []
+    const device = createPhoneDevice(web, browser, (url) => Promise.resolve(void fetched.push(url)).then(() => (url.endsWith('gone.pdf') ? 404 : 200)))
+    const file = await device.download('http://school/files/a.pdf')
+    expect([file.status, fetched, opened]).toEqual([200, ['http://school/files/a.pdf'], []])
+    file.open()
+    expect(opened).toEqual(['http://school/files/a.pdf'])
+    expect((await device.download('http://school/files/gone.pdf')).status).toBe(404)
+  })
+
+  it('keeps the screen as it is when the system browser cannot open', async () => {
+    const { browser, opened } = fakeBrowser(true)
+    const device = createPhoneDevice(web, browser, () => Promise.resolve(200))
+    device.openExternal('https://example.edu/')
+    ;(await device.download('http://school/files/a.pdf')).open()
+    // a rejection left unhandled would fail the run
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(opened).toHaveLength(2)
+  })
+
+  it('sends a tap made before the phone code loaded on once it is in', async () => {
+    const { browser, opened } = fakeBrowser()
+    let load: (device: Device) => void = () => {}
+    const device = deviceWhenLoaded(web, new Promise<Device>((resolve) => (load = resolve)))
+    device.openExternal('https://example.edu/')
+    const file = device.download('http://school/files/a.pdf')
+    expect(device.os).toBe('android')
+    load(createPhoneDevice(web, browser, () => Promise.resolve(200)))
+    expect((await file).status).toBe(200)
+    expect(opened).toEqual(['https://example.edu/'])
+  })
+})
+
+describe("the phone's download", () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['a whole file', () => Promise.resolve(new Response('%PDF-1.4', { status: 200 })), 200],
+    ['a missing file', () => Promise.resolve(new Response('not found', { status: 404 })), 404],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['a reply that breaks off', () => Promise.resolve(new Response(new ReadableStream({ start: (c) => c.error(new Error('reset')) }), { status: 200 })), 0],
+  ])('answers the status of %s', async (_case, reply, status) => {
+    const seen: RequestInit[] = []
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => (seen.push(init), reply()))
+    expect(await fetchStatus('http://school/files/a.pdf')).toBe(status)
+    // the session goes with it, as with every request of the page
+    expect(seen).toEqual([expect.objectContaining({ credentials: 'include' })])
   })
 })

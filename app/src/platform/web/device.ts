@@ -23,6 +23,24 @@ export function createBrowserDevice(): Device {
   }
 }
 
+/**
+ * The device until the packaged app's own has loaded, then that one: the page starts at once, and
+ * nothing leaves the app before a tap, long after the phone's code is in.
+ */
+export function deviceWhenLoaded(now: Device, later: Promise<Device>): Device {
+  return {
+    get os() {
+      return now.os
+    },
+    showStatusBar: () => now.showStatusBar(),
+    get keyboardHeight() {
+      return now.keyboardHeight
+    },
+    openExternal: (url) => void later.then((device) => device.openExternal(url)),
+    download: (url) => later.then((device) => device.download(url)),
+  }
+}
+
 /** The last part of the address's path, as the name to save under. */
 export function fileNameOf(url: string): string {
   const path = url.split(/[?#]/)[0] ?? ''

@@ -2,11 +2,11 @@
 import { ref, type Ref } from 'vue'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { Platform } from '../types'
+import type { Device, Platform } from '../types'
 import { LAUNCH_WINDOW, Stack } from '../windows'
 import { browserClock } from './clock'
 import { createProtectedCredentials } from './credentials'
-import { createBrowserDevice } from './device'
+import { createBrowserDevice, deviceWhenLoaded } from './device'
 import { WebFeedback } from './feedback'
 import { createFetchHttp } from './http'
 import { createSockJsLive } from './live'
@@ -25,7 +25,13 @@ export interface WebApp {
   tick: Ref<number>
 }
 
-/** A page cannot always close its own tab; the packaged app passes the shell's own exit. */
+export interface WebOptions {
+  /** How the app ends; a tab closes itself where it can, the packaged app passes the shell's exit. */
+  leave?: () => void
+  /** The packaged app's device, built on the browser's once the phone's code has loaded. */
+  phoneDevice?: (browser: Device) => Promise<Device>
+}
+
 function closeTab(): void {
   try {
     window.close()
@@ -34,7 +40,7 @@ function closeTab(): void {
   }
 }
 
-export function createWebPlatform(leave: () => void = closeTab): WebApp {
+export function createWebPlatform({ leave = closeTab, phoneDevice }: WebOptions = {}): WebApp {
   const quitted = ref(false)
   const feedback = new WebFeedback((message) => void showToast({ message, position: 'middle' }))
   const stack: Stack = new Stack(() => {
@@ -45,6 +51,7 @@ export function createWebPlatform(leave: () => void = closeTab): WebApp {
     quitted.value = true
     leave()
   })
+  const browserDevice = createBrowserDevice()
   const tick = ref(0)
   stack.subscribe(() => void tick.value++)
   const platform: Platform = {
@@ -54,7 +61,7 @@ export function createWebPlatform(leave: () => void = closeTab): WebApp {
     credentials: createProtectedCredentials(consoleLog),
     feedback,
     clock: browserClock,
-    device: createBrowserDevice(),
+    device: phoneDevice ? deviceWhenLoaded(browserDevice, phoneDevice(browserDevice)) : browserDevice,
     random: createCryptoRandom(),
     pinyin: createLazyPinyin(() => import('../pinyin').then((m) => m.pinyinPro)),
     log: consoleLog,

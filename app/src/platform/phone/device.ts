@@ -1,0 +1,51 @@
+// The device in the packaged app. A page of the native shell cannot open a window of its own or save a
+// download, so addresses and files go to the system's browser: on Android a browser tab over the app,
+// which shows a page and hands a file to the application for its type; on iOS the system's browser sheet.
+import type { Device, DownloadedFile } from '../types'
+
+/** The part of Capacitor's Browser plugin the device needs. */
+export interface SystemBrowser {
+  open(options: { url: string }): Promise<void>
+}
+
+/** A GET of the address, answering its status (0 when no reply came). */
+export type StatusOf = (url: string) => Promise<number>
+
+/**
+ * The page's own fetch, which the shell's native HTTP serves with the session cookie. The reply is
+ * read to its end: the file is downloaded before the viewer hands it on, as on the web.
+ */
+export async function fetchStatus(url: string): Promise<number> {
+  try {
+    const response = await fetch(url, { credentials: 'include' })
+    await response.arrayBuffer()
+    return response.status
+  } catch {
+    return 0
+  }
+}
+
+/** The browser's device with the phone's ways out of the app. */
+export function createPhoneDevice(base: Device, browser: SystemBrowser, statusOf: StatusOf = fetchStatus): Device {
+  // a failed open leaves the screen as it is: there is nothing the page could do instead
+  const openInBrowser = (url: string) => void browser.open({ url }).catch(() => {})
+  return {
+    // the shell's page describes its system as the phone's own browser does
+    get os() {
+      return base.os
+    },
+    showStatusBar: () => base.showStatusBar(),
+    get keyboardHeight() {
+      return base.keyboardHeight
+    },
+    openExternal: openInBrowser,
+    // The system's browser has no session of the app and fetches the file again by its address, which
+    // the school server serves without one. The download first gives the status the viewer waits for,
+    // so a missing file opens nothing.
+    download: async (url: string): Promise<DownloadedFile> => {
+      const status = await statusOf(url)
+      return { status, open: () => openInBrowser(url) }
+    },
+  }
+}
+
