@@ -15,7 +15,8 @@ export default defineConfig({
       // A new build waits until every window of the app has closed: it is taken on the next start,
       // never in the middle of a session (no skipWaiting, no clientsClaim, no reload prompt).
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // registered by the web app itself (platform/web/worker.ts), never in the packaged app
+      injectRegister: false,
       manifest,
       includeAssets: ['imgs/*.svg', 'icons/apple-touch-icon-180.png'],
       workbox: {

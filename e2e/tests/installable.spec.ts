@@ -109,6 +109,38 @@ test.describe('installable app', () => {
       await expect(page.goto('/rest/websocket/info')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
     })
   })
+
+  test('the packaged app registers no worker: its files are on the phone already', async ({ context }) => {
+    // every registration a page asks for, recorded before any of its scripts runs
+    await context.addInitScript(() => {
+      const asked: string[] = []
+      ;(window as unknown as { registrations: string[] }).registrations = asked
+      const register = ServiceWorkerContainer.prototype.register
+      ServiceWorkerContainer.prototype.register = function (url, options) {
+        asked.push(String(url))
+        return register.call(this, url, options)
+      }
+    })
+    const registrations = (page: Page) => page.evaluate(() => (window as unknown as { registrations: string[] }).registrations)
+    const start = async (page: Page) => {
+      await page.goto('/')
+      await expect(page.locator('select[name="server"]')).toContainText('演示大学')
+      await page.waitForLoadState('load')
+    }
+
+    const browser = await context.newPage()
+    await start(browser)
+    expect(await registrations(browser)).toEqual(['/sw.js'])
+    await browser.close()
+
+    // the native shell's bridge is there before the page's code runs
+    const packaged = await context.newPage()
+    await packaged.addInitScript(() => void ((window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true }))
+    await start(packaged)
+    // the phone's own code has loaded (Capacitor's runtime completes the bridge), and asked for no worker
+    await expect.poll(() => packaged.evaluate(() => typeof (window as unknown as { Capacitor: { getPlatform?: unknown } }).Capacitor.getPlatform)).toBe('function')
+    expect(await registrations(packaged)).toEqual([])
+  })
 })
 
 const TYPES: Record<string, string> = {
