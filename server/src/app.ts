@@ -172,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 // The app's entry files are asked for again on every start, so a new build is found at once (the
 // worker then takes it on the next start); everything else keeps the usual revalidation.
-const APP_ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest', 'index.html'])
+const APP_ENTRY_FILES = new Set(['sw.js', 'manifest.webmanifest', 'index.html'])
 
 function revalidateAppEntry(res: SetHeadersResponse, path: string): void {
   res.setHeader('cache-control', APP_ENTRY_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0')

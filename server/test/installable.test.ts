@@ -5,13 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 
-// A built app in miniature: the entry page, the worker, its registration, the manifest and one hashed chunk.
+// A built app in miniature: the entry page, the worker, the manifest and one hashed chunk.
 const dir = mkdtempSync(join(tmpdir(), 'quillet-app-'))
 let app: FastifyInstance
 beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quillet</title>')
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-  writeFileSync(join(dir, 'registerSW.js'), 'navigator.serviceWorker.register("/sw.js")')
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Quillet"}')
   writeFileSync(join(dir, 'entry-abc123.js'), 'export {}')
   app = await buildServer({ db: ':memory:', appDir: dir })
@@ -24,7 +23,6 @@ afterAll(async () => {
 describe('the installable app', () => {
   it.each([
     ['/sw.js', /^application\/javascript/, 'no-cache'],
-    ['/registerSW.js', /^application\/javascript/, 'no-cache'],
     ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
     ['/', /^text\/html/, 'no-cache'],
     ['/entry-abc123.js', /^application\/javascript/, 'public, max-age=0'],
