@@ -112,6 +112,12 @@ describe('the phone device', () => {
     expect((await file).status).toBe(200)
     expect(opened).toEqual(['https://example.edu/'])
   })
+
+  it("keeps the browser's way when the phone code does not load", async () => {
+    const file = { status: 200, open: () => {} }
+    const device = deviceWhenLoaded({ ...web, download: () => Promise.resolve(file) }, Promise.reject(new Error('no chunk')))
+    expect(await device.download('http://school/files/a.pdf')).toBe(file)
+  })
 })
 
 describe("the phone's download", () => {

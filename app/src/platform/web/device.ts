@@ -28,6 +28,8 @@ export function createBrowserDevice(): Device {
  * nothing leaves the app before a tap, long after the phone's code is in.
  */
 export function deviceWhenLoaded(now: Device, later: Promise<Device>): Device {
+  // a download never rejects: should the phone's code fail to load, the browser's way stays
+  const ready = later.catch(() => now)
   return {
     get os() {
       return now.os
@@ -36,8 +38,8 @@ export function deviceWhenLoaded(now: Device, later: Promise<Device>): Device {
     get keyboardHeight() {
       return now.keyboardHeight
     },
-    openExternal: (url) => void later.then((device) => device.openExternal(url)),
-    download: (url) => later.then((device) => device.download(url)),
+    openExternal: (url) => void ready.then((device) => device.openExternal(url)),
+    download: (url) => ready.then((device) => device.download(url)),
   }
 }
 
