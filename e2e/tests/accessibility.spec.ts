@@ -73,13 +73,79 @@ test.describe('accessibility', () => {
       await win.reach(page)
       await expect(page.locator(win.shown).first()).toBeVisible()
       // colours are measured once the windows' entrances have finished
-      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
+      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
       const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
       const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       const text = found
         .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join('\n')}`)
         .join('\n')
       expect(found.length, `${win.name}:\n${text}`).toBe(0)
+    })
+  }
+})
+
+test.describe('keyboard and titles', () => {
+  test('the home sheet opens from "+" by the keyboard, holds the focus and gives it back; windows announce their titles', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('input[name="account"]')).toBeVisible()
+    await expect(page).toHaveTitle('Quillet')
+    await home(page)
+    const live = page.locator('.window-title-live')
+    await expect(live).toHaveText('班课')
+    await expect(page).toHaveTitle('班课')
+
+    const plus = page.getByRole('button', { name: '添加班课' })
+    await plus.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('[data-window="bk-list"] .van-action-sheet')
+    await expect(sheet).toBeVisible()
+    await expect(sheet.locator(':focus')).toHaveCount(1)
+    // three actions and 取消: Tab and Shift+Tab go round inside the sheet
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      await expect(sheet.locator(':focus')).toHaveCount(1)
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Shift+Tab')
+      await expect(sheet.locator(':focus')).toHaveCount(1)
+    }
+    await sheet.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+    await expect(plus).toBeFocused()
+
+    // a window opened in front is announced, and the one under it again once it closes
+    await page.getByRole('button', { name: '系统设置' }).press('Enter')
+    await expect(live).toHaveText('系统设置')
+    await expect(page).toHaveTitle('系统设置')
+    await expect(page.getByRole('region', { name: '系统设置' })).toBeVisible()
+    await page.locator('[data-window="sysinfo"]').getByRole('button', { name: '返回' }).press('Enter')
+    await expect(live).toHaveText('班课')
+  })
+
+  // a confirmation of the feedback layer and a sheet of the detail window itself
+  const POPUPS = [
+    { what: 'the confirmation before deleting', account: 'teacher01', course: '财务管理', opener: '删除班课', popup: '警告', close: '否' },
+    { what: "the detail's own sheet before leaving", account: 'student01', course: '会计2301', opener: '退出班课', popup: '确定执行该操作？', close: '取消' },
+  ]
+  for (const c of POPUPS) {
+    test(`${c.what} holds the focus among its buttons and gives it back`, async ({ page }) => {
+      await home(page, c.account)
+      await page.locator('.bk-row', { hasText: c.course }).click()
+      await page.locator('.cc-main__tab', { hasText: '详情' }).click()
+      const opener = page.locator('[data-window="detail"]').getByRole('button', { name: c.opener })
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      const popup = page.getByRole('dialog', { name: c.popup })
+      await expect(popup).toBeVisible()
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key)
+        await expect(popup.locator('button:focus')).toHaveCount(1)
+      }
+      await popup.getByRole('button', { name: c.close }).focus()
+      await page.keyboard.press('Enter')
+      await expect(popup).toBeHidden()
+      await expect(opener).toBeFocused()
     })
   }
 })
