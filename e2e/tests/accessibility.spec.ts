@@ -80,6 +80,15 @@ test.describe('accessibility', () => {
         .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join('\n')}`)
         .join('\n')
       expect(found.length, `${win.name}:\n${text}`).toBe(0)
+
+      // the headers' buttons are tap targets of at least 44 × 44 CSS pixels
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.van-nav-bar [role="button"], .van-nav-bar button')]
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ el, box }) => box.width > 0 && el.checkVisibility() && (box.width < 44 || box.height < 44))
+          .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}: ${box.width} × ${box.height}`),
+      )
+      expect(small, win.name).toEqual([])
     })
   }
 })
