@@ -94,14 +94,13 @@ test.describe('accessibility', () => {
 })
 
 test.describe('keyboard and titles', () => {
-  test('the home sheet opens from "+" by the keyboard, holds the focus and gives it back; windows announce their titles', async ({ page }) => {
+  test('the home sheet opens from "+" by the keyboard, holds the focus and gives it back; windows take the focus under their titles', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('input[name="account"]')).toBeVisible()
     await expect(page).toHaveTitle('Quillet')
     await home(page)
-    const live = page.locator('.window-title-live')
-    await expect(live).toHaveText('班课')
     await expect(page).toHaveTitle('班课')
+    await expect(page.getByRole('region', { name: '班课' })).toBeFocused()
 
     const plus = page.getByRole('button', { name: '添加班课' })
     await plus.focus()
@@ -109,13 +108,9 @@ test.describe('keyboard and titles', () => {
     const sheet = page.locator('[data-window="bk-list"] .van-action-sheet')
     await expect(sheet).toBeVisible()
     await expect(sheet.locator(':focus')).toHaveCount(1)
-    // three actions and 取消: Tab and Shift+Tab go round inside the sheet
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab')
-      await expect(sheet.locator(':focus')).toHaveCount(1)
-    }
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press('Shift+Tab')
+    // two actions and 取消: Tab and Shift+Tab go round inside the sheet
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
       await expect(sheet.locator(':focus')).toHaveCount(1)
     }
     await sheet.getByRole('button', { name: '取消' }).focus()
@@ -123,13 +118,23 @@ test.describe('keyboard and titles', () => {
     await expect(sheet).toBeHidden()
     await expect(plus).toBeFocused()
 
-    // a window opened in front is announced, and the one under it again once it closes
-    await page.getByRole('button', { name: '系统设置' }).press('Enter')
-    await expect(live).toHaveText('系统设置')
+    // a window opened in front takes the focus under its title; closed, the focus is back on its opener
+    const settings = page.getByRole('button', { name: '系统设置' })
+    await settings.press('Enter')
+    const sysinfo = page.getByRole('region', { name: '系统设置' })
+    await expect(sysinfo).toBeFocused()
     await expect(page).toHaveTitle('系统设置')
-    await expect(page.getByRole('region', { name: '系统设置' })).toBeVisible()
-    await page.locator('[data-window="sysinfo"]').getByRole('button', { name: '返回' }).press('Enter')
-    await expect(live).toHaveText('班课')
+    await sysinfo.getByRole('button', { name: '返回' }).press('Enter')
+    await expect(sysinfo).toHaveCount(0)
+    await expect(settings).toBeFocused()
+    await expect(page).toHaveTitle('班课')
+
+    // the main screen's title follows its tabs
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    await expect(page).toHaveTitle('活动')
+    await page.locator('.cc-main__tab', { hasText: '成员' }).click()
+    await expect(page).toHaveTitle('班课成员')
+    await expect(page.getByRole('region', { name: '班课成员' })).toBeVisible()
   })
 
   // a confirmation of the feedback layer and a sheet of the detail window itself
