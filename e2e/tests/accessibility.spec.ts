@@ -31,6 +31,16 @@ async function actsPage(page: Page, name: string, account = 'teacher01'): Promis
 const WINDOWS: { name: string; reach: (page: Page) => Promise<void>; shown: string }[] = [
   { name: '登录', reach: (page) => page.goto('/').then(() => undefined), shown: '[data-window="login"] input[name="account"]' },
   { name: '首页', reach: (page) => home(page), shown: '.bk-row' },
+  {
+    name: '邀请码加入',
+    reach: async (page) => {
+      await home(page, 'student01')
+      await page.getByRole('button', { name: '添加班课' }).click()
+      await page.getByText('使用邀请码添加班课', { exact: true }).click()
+    },
+    // the "✕" of the header is a named button
+    shown: '[data-window="bk-join"] [role="button"][aria-label="关闭"]',
+  },
   { name: '班课 · 资源', reach: (page) => mainScreen(page, '资源'), shown: '[data-window="res"]' },
   { name: '班课 · 成员', reach: (page) => mainScreen(page, '成员'), shown: '[data-window="users"]' },
   { name: '班课 · 活动', reach: (page) => mainScreen(page, '活动'), shown: '[data-window="acts"] .acts__row' },
