@@ -83,7 +83,14 @@ test.describe('accessibility', () => {
       await win.reach(page)
       await expect(page.locator(win.shown).first()).toBeVisible()
       // colours are measured once the windows' entrances have finished
-      await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      )
       const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
       const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       const text = found

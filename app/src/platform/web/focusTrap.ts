@@ -33,8 +33,10 @@ export function focusables(container: HTMLElement): HTMLElement[] {
 }
 
 function onKeydown(event: KeyboardEvent): void {
-  const trap = traps[traps.length - 1]
-  if (event.key !== 'Tab' || !trap) return
+  if (event.key !== 'Tab') return
+  // the newest trap on screen (a popup left open in a window that another covers is not)
+  const trap = traps.findLast((t) => t.element.getClientRects().length > 0)
+  if (!trap) return
   const inside = focusables(trap.element)
   const active = document.activeElement
   const at = active instanceof HTMLElement ? inside.indexOf(active) : -1
