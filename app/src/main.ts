@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
+import { installAccessibility } from './platform/web/accessibility'
 import { installBackKey } from './platform/web/backKey'
 import { hostKey } from './platform/web/host'
 import { createWebPlatform } from './platform/web'
@@ -16,6 +17,7 @@ const web = createWebPlatform(
 const app = createApp(App, { web })
 app.provide(hostKey, { platform: web.platform, stack: web.stack, tick: web.tick })
 app.mount('#app')
+installAccessibility()
 if (phone) void phone.then((p) => p.installBackKey(web.stack, web.feedback))
 else {
   installBackKey(web.stack, web.feedback)

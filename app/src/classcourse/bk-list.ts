@@ -11,10 +11,10 @@ declare module '../platform/types' {
 
 export const FINISHED_COLOUR = '#cccccc'
 
-// Saturated, darkish tones: white course names stay readable on every one of them.
+// Saturated, darkish tones: white course names keep a contrast of 4.5:1 on every one of them.
 export const TILE_COLOURS = [
-  '#E53935', '#D81B60', '#8E24AA', '#5E35B1', '#3949AB', '#1E88E5',
-  '#0288D1', '#00838F', '#00897B', '#43A047', '#F4511E', '#EF6C00',
+  '#DC3733', '#D81B60', '#8E24AA', '#5E35B1', '#3949AB', '#1A79CC',
+  '#017CBF', '#00838F', '#008577', '#38863B', '#D34619', '#C15700',
 ] as const
 
 export const SHEET_CREATE = '创建班课'

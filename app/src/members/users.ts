@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { at, endSignedIn, recordList, request, retryOnFailure, retryWithMessage, text } from '../shell/request'
 
-export const RANK_COLOURS = { first: '#CF2D28', second: '#2AC845', own: '#037AFF', other: '#555555' } as const
+export const RANK_COLOURS = { first: '#CF2D28', second: '#1C882F', own: '#0272EF', other: '#555555' } as const
 
 export interface MemberRow {
   userId: string

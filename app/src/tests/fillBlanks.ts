@@ -33,6 +33,8 @@ export function drawFillTitle(
       const box = doc.createElement('input')
       box.type = 'text'
       box.className = 'fill-blank'
+      // read out as "第1空", "第2空"… in the order of the text
+      box.setAttribute('aria-label', `第${index + 1}空`)
       box.value = values[index] ?? ''
       box.addEventListener('input', () => onInput(index, box.value))
       boxes.push(box)

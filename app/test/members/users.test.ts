@@ -34,7 +34,7 @@ describe('the colours', () => {
   })
 
   it('the colours are the named ones', () => {
-    expect(RANK_COLOURS).toEqual({ first: '#CF2D28', second: '#2AC845', own: '#037AFF', other: '#555555' })
+    expect(RANK_COLOURS).toEqual({ first: '#CF2D28', second: '#1C882F', own: '#0272EF', other: '#555555' })
   })
 })
 

@@ -10,6 +10,7 @@ describe('the fill-in title', () => {
     const typed: [number, string][] = []
     const boxes = drawFillTitle(root, title, ['1', '2'], (i, v) => typed.push([i, v]))
     expect(boxes.map((b) => b.value)).toEqual(['1', '2', ''])
+    expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual(['第1空', '第2空', '第3空'])
     expect(boxes).toHaveLength(countBlanks(title))
     expect(root.querySelector('td')?.querySelectorAll('input')).toHaveLength(2)
     boxes[2].value = '50000'
