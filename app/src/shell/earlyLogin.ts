@@ -1,0 +1,13 @@
+// Imported first by the entry, so it runs before the rest of the app's code is evaluated. Without a
+// stored token the login screen is the first one shown: its directory request leaves now, and its
+// window's code is fetched now, rather than after the launch window has opened it.
+import { browserClock } from '../platform/web/clock'
+import { createFetchHttp } from '../platform/web/http'
+import { createLocalStore } from '../platform/web/store'
+import { directoryUrl, sendEarlyDirectory } from './earlyDirectory'
+
+if (!createLocalStore().get('token')) {
+  sendEarlyDirectory(createFetchHttp(), directoryUrl(), browserClock.now())
+  // The window loads it again when it opens, and reports a failure then.
+  import('./login.vue').catch(() => {})
+}
