@@ -8,16 +8,26 @@ import { launchBrowser, median, ms, root, startServer, throttledPage, throttledT
 const RUNS = 7
 const GOAL = 1.5
 
-/** Milliseconds from the start of navigation until the account field can take input and the school is listed. */
-async function timeToInteractive(page, url) {
-  const started = Date.now()
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => {
+// Watched from inside the page, each frame before it is drawn, so that no probe of the harness runs on
+// the throttled thread while the screen starts: the time from the start of navigation to the first frame
+// that shows the account field and the directory's school, reported once on the console.
+const WATCH = () => {
+  const look = () => {
     const input = document.querySelector('input[name="account"]')
-    const text = document.body.innerText
-    return input instanceof HTMLInputElement && !input.disabled && text.includes('演示大学') && text.includes('登录')
-  }, null, { polling: 'raf', timeout: 60_000 })
-  return Date.now() - started
+    const text = document.body?.textContent ?? ''
+    if (input instanceof HTMLInputElement && !input.disabled && text.includes('演示大学') && text.includes('登录')) {
+      console.debug(`interactive ${performance.now()}`)
+    } else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+/** Milliseconds from the start of navigation until a frame shows the account field and the school listed. */
+async function timeToInteractive(page, url) {
+  await page.addInitScript(WATCH)
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('interactive '), timeout: 60_000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  return Number((await reported).text().slice('interactive '.length))
 }
 
 /** Until the worker has installed its cache and is active: a new page of the origin then starts from it. */
