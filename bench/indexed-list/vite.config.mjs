@@ -9,5 +9,5 @@ export default {
   base: './',
   logLevel: 'warn',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { outDir: process.env.BENCH_OUT, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1000 },
+  build: { minify: process.env.BENCH_MINIFY !== '0', outDir: process.env.BENCH_OUT, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1000 },
 }
