@@ -39,12 +39,16 @@ async function workerActive(page) {
   })
 }
 
-/** A first start in a fresh context, then a second start in a new page of it once the worker controls it. */
+/**
+ * A first start in a fresh context; once the worker is active, the app is closed and started again in
+ * a new page of the same context, which the worker then controls.
+ */
 async function twoStarts(browser, url) {
   const { page, context } = await throttledPage(browser)
   try {
     const first = await timeToInteractive(page, url)
     await workerActive(page)
+    await page.close()
     const { page: again } = await throttledTab(context)
     let fromWorker = 0
     let fromNetwork = 0
