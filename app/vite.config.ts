@@ -10,7 +10,8 @@ const server = process.env.QUILLET_SERVER ?? 'http://localhost:8080'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `setup`: the options API stays out of the first screen's code.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreen(),
     VitePWA({
