@@ -14,16 +14,11 @@ export const LOGIN_DELAY_MS = 1000
 export function index(screen: Screen) {
   let loginTimer: number | null = null
 
-  /**
-   * Removes the password and token and opens the login window with no animation. The window does not
-   * wait for the protected store (a database opened on the first start): it never reads the password,
-   * and a password it stores later is written after this removal.
-   */
+  /** Removes the password and token, then opens the login window with no animation. */
   async function openLogin(): Promise<void> {
     screen.store.remove('token')
-    const removed = screen.credentials.remove('password')
+    await screen.credentials.remove('password')
     screen.windows.open('login', { animation: 'none' })
-    await removed
   }
 
   function quitAccout(): void {
