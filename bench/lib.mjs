@@ -30,10 +30,15 @@ export async function launchBrowser() {
 /** A fresh phone-sized page whose CPU runs `rate` times slower. */
 export async function throttledPage(browser, rate = 4) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' })
+  return { context, ...(await throttledTab(context, rate)) }
+}
+
+/** Another page in the same context (its cookies, storage and service worker), its CPU `rate` times slower. */
+export async function throttledTab(context, rate = 4) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  return { page, context, cdp }
+  return { page, cdp }
 }
 
 /** Builds a bench page of its own (bench/<name>/vite.config.mjs) into a temporary folder; gives the folder. */

@@ -1,38 +1,77 @@
-// The login screen's time to interactive on a 4× throttled CPU, against a static page with the same
-// form as the floor, and the gzip size of the JavaScript the login screen loads.
-import { createServer } from 'node:http'
+// The login screen's first start on a 4× throttled CPU, against a floor that does the same work: a
+// static page, served by the same server under the same headers, that sends the same directory
+// request and fills the same form with the same schools. Then its second start, from the service
+// worker's cache in the same browser context, and the gzip size of the JavaScript the screen loads.
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
+import { launchBrowser, median, ms, root, startServer, throttledPage, throttledTab } from './lib.mjs'
 
 const RUNS = 7
+const GOAL = 1.5
 
-// The floor: the same form, no framework, served by a bare HTTP server.
-const FLOOR = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Quillet</title></head>
-<body><h1>Quillet</h1><select name="school"><option>演示大学</option></select>
-<input name="account" placeholder="工号/学号/手机号"><input name="password" type="password" placeholder="密码">
-<button>登录</button><a>注册新用户</a><a>忘记密码?</a><p>v 1.0</p></body></html>`
+// Watched from inside the page, each frame before it is drawn, so that no probe of the harness runs on
+// the throttled thread while the screen starts: the time from the start of navigation to the first frame
+// that shows the account field and the directory's school, reported once on the console.
+const WATCH = () => {
+  const look = () => {
+    const input = document.querySelector('input[name="account"]')
+    const text = document.body?.textContent ?? ''
+    if (input instanceof HTMLInputElement && !input.disabled && text.includes('演示大学') && text.includes('登录')) {
+      console.debug(`interactive ${performance.now()}`)
+    } else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
 
-function serveFloor() {
-  return new Promise((resolve) => {
-    const server = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FLOOR))
-    server.listen(0, '127.0.0.1', () => resolve({ address: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }))
+/** Milliseconds from the start of navigation until a frame shows the account field and the school listed. */
+async function timeToInteractive(page, url) {
+  await page.addInitScript(WATCH)
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('interactive '), timeout: 60_000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  return Number((await reported).text().slice('interactive '.length))
+}
+
+/** Until the worker has installed its cache and is active: a new page of the origin then starts from it. */
+async function workerActive(page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    const worker = registration.active
+    if (worker && worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()))
   })
 }
 
-/** Milliseconds from the start of navigation until the account field can take input and the school is listed. */
-async function timeToInteractive(browser, url) {
+/**
+ * A first start in a fresh context; once the worker is active, the app is closed and started again in
+ * a new page of the same context, which the worker then controls.
+ */
+async function twoStarts(browser, url) {
   const { page, context } = await throttledPage(browser)
-  const started = Date.now()
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => {
-    const input = document.querySelector('input[name="account"]')
-    const text = document.body.innerText
-    return input instanceof HTMLInputElement && !input.disabled && text.includes('演示大学') && text.includes('登录')
-  }, null, { polling: 'raf', timeout: 60_000 })
-  const elapsed = Date.now() - started
-  await context.close()
-  return elapsed
+  try {
+    const first = await timeToInteractive(page, url)
+    await workerActive(page)
+    await page.close()
+    const { page: again } = await throttledTab(context)
+    let fromWorker = 0
+    let fromNetwork = 0
+    again.on('response', (response) => {
+      if (response.url().includes('/rest/')) return
+      if (response.fromServiceWorker()) fromWorker++
+      else fromNetwork++
+    })
+    const second = await timeToInteractive(again, url)
+    const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null)
+    return { first, second, controlled: controlled && fromNetwork === 0 && fromWorker > 0 }
+  } finally {
+    await context.close()
+  }
+}
+
+async function floorStart(browser, url) {
+  const { page, context } = await throttledPage(browser)
+  try {
+    return await timeToInteractive(page, url)
+  } finally {
+    await context.close()
+  }
 }
 
 async function loginScripts(browser, url) {
@@ -49,17 +88,26 @@ async function loginScripts(browser, url) {
 
 export async function benchLogin(appAddress) {
   const browser = await launchBrowser()
-  const floor = await serveFloor()
+  const floor = await startServer({ appDir: `${root}bench/login-floor` })
   try {
-    const app = []
+    const first = []
+    const second = []
     const plain = []
+    let allFromWorker = true
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToInteractive(browser, `${appAddress}/`))
-      plain.push(await timeToInteractive(browser, floor.address))
+      const starts = await twoStarts(browser, `${appAddress}/`)
+      first.push(starts.first)
+      second.push(starts.second)
+      allFromWorker &&= starts.controlled
+      plain.push(await floorStart(browser, `${floor.address}/`))
     }
+    const ratio = median(first) / median(plain)
+    const range = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`
     const size = await loginScripts(browser, `${appAddress}/`)
     return [
-      `login screen, time to interactive, CPU 4× slower (median of ${RUNS}): app ${ms(median(app))}, static floor ${ms(median(plain))}, ratio ${(median(app) / median(plain)).toFixed(2)}`,
+      `login screen, time to interactive, CPU 4× slower (medians of ${RUNS}; ranges):`,
+      `  first start ${ms(median(first))} (${range(first)}), floor (same request, same form) ${ms(median(plain))} (${range(plain)}): ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+      `  second start from the service worker's cache ${ms(median(second))} (${range(second)}) beside the first start ${ms(median(first))}${allFromWorker ? '' : ' (NOT all from the worker: a page was uncontrolled or fetched the app from the network)'}`,
       `login screen JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB gzip (budget 100 KB gzip)`,
     ]
   } finally {

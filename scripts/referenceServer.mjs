@@ -23,16 +23,17 @@ function freePort() {
 
 /**
  * Resolves to the server's address, a stop() and its text-message outbox (with the last code sent to a
- * number); rejects with the server's output when it does not start.
+ * number); rejects with the server's output when it does not start. `appDir` serves another folder
+ * in place of the built app (a bench's floor page, under the same headers as the app).
  */
-export async function startReferenceServer() {
+export async function startReferenceServer({ appDir } = {}) {
   const port = await freePort()
   const outboxDir = mkdtempSync(join(tmpdir(), 'quillet-outbox-'))
   const outbox = join(outboxDir, 'sms-outbox.txt')
   let output = ''
   const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), QUILLET_DB: ':memory:', QUILLET_SECRET: 'test-secret-0123456789abcdef0123456789abcdef', QUILLET_SMS_OUTBOX: outbox },
+    env: { ...process.env, PORT: String(port), QUILLET_DB: ':memory:', QUILLET_SECRET: 'test-secret-0123456789abcdef0123456789abcdef', QUILLET_SMS_OUTBOX: outbox, ...(appDir ? { QUILLET_APP_DIR: appDir } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout.on('data', (d) => (output += d))

@@ -1,3 +1,5 @@
+// First: the login screen's early requests leave before the rest of the app is evaluated.
+import './shell/earlyLogin'
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'

@@ -1,10 +1,19 @@
 // The bench page: the letter-indexed list control with 3,000 schools (?mode=control), or the floor, a
-// plain v-for of the same names with an `includes` filter (?mode=floor). window.bench drives it.
+// plain v-for of the same rows with the same filter (?mode=floor): the same pinyin keys worked out at
+// build, the same letter order, the same query matched against name, initials and full pinyin, so for
+// every query it lists the rows the control lists. window.bench drives it.
 import { computed, createApp, defineComponent, h, markRaw, nextTick, ref, shallowRef, type Ref } from 'vue'
 import 'vant/es/style/base.css'
 import '../../app/src/styles.css'
 import IndexedList from '../../app/src/platform/controls/IndexedList.vue'
-import { buildIndexedList, rowCount, searchIndexedList, type IndexedList as List } from '../../app/src/platform/controls/indexedList'
+import {
+  buildIndexedList,
+  normalizeQuery,
+  rowCount,
+  searchIndexedList,
+  type IndexedEntry,
+  type IndexedList as List,
+} from '../../app/src/platform/controls/indexedList'
 import { pinyinPro } from '../../app/src/platform/pinyin'
 import { schoolNames } from './schools'
 
@@ -22,6 +31,8 @@ interface Mounted {
 }
 
 interface Keystroke {
+  /** From the keystroke, typed at the start of a frame, to the end of that frame, which draws it. */
+  readonly drawn: number
   readonly nextFrame: number
   /** The longest gap between two frames from the keystroke until every matching row is drawn. */
   readonly longestFrame: number
@@ -34,6 +45,13 @@ const SCHOOLS: readonly School[] = schoolNames(3000).map((name, i) => ({ id: Str
 const mode = new URLSearchParams(location.search).get('mode') === 'floor' ? 'floor' : 'control'
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())))
+/** The task after this one: from an animation-frame callback, once this frame is drawn. */
+const nextTask = () =>
+  new Promise<number>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve(performance.now())
+    channel.port2.postMessage(null)
+  })
 /** After the next frame has been produced: a task queued from its animation-frame callback. */
 const afterNextFrame = () =>
   new Promise<number>((resolve) =>
@@ -60,10 +78,13 @@ async function untilDrawn(expected: number, onFrame: (t: number) => void = () =>
   }
 }
 
-function floorView(names: readonly string[], query: Ref<string>) {
+function floorView(rows: readonly IndexedEntry<School>[], query: Ref<string>) {
   return defineComponent({
     setup() {
-      const shown = computed(() => (query.value ? names.filter((n) => n.includes(query.value)) : names))
+      const shown = computed(() => {
+        const needle = normalizeQuery(query.value)
+        return needle ? rows.filter((r) => r.haystack.includes(needle)) : rows
+      })
       return () =>
         h('div', { class: 'bench-floor' }, [
           h('input', {
@@ -71,7 +92,7 @@ function floorView(names: readonly string[], query: Ref<string>) {
             value: query.value,
             onInput: (e: Event) => (query.value = (e.target as HTMLInputElement).value),
           }),
-          h('div', { class: 'bench-scroll' }, shown.value.map((name, i) => h('div', { key: i, class: 'bench-row' }, name))),
+          h('div', { class: 'bench-scroll' }, shown.value.map((row) => h('div', { key: row.seq, class: 'bench-row' }, row.name))),
         ])
     },
   })
@@ -80,13 +101,12 @@ function floorView(names: readonly string[], query: Ref<string>) {
 async function mount(): Promise<Mounted> {
   const start = performance.now()
   const root = document.getElementById('app') as HTMLElement
+  // Both work out the same keys; both are checked against the control's search.
+  const list: List<School> = markRaw(buildIndexedList(SCHOOLS, (s) => s, pinyinPro))
+  expectedRows = (q) => rowCount(searchIndexedList(list, q))
   if (mode === 'floor') {
-    const names = SCHOOLS.map((s) => s.name)
-    expectedRows = (q) => (q ? names.filter((n) => n.includes(q)).length : names.length)
-    createApp(floorView(names, ref(''))).mount(root)
+    createApp(floorView(markRaw(list.groups.flatMap((g) => g.entries)), ref(''))).mount(root)
   } else {
-    const list: List<School> = markRaw(buildIndexedList(SCHOOLS, (s) => s, pinyinPro))
-    expectedRows = (q) => rowCount(searchIndexedList(list, q))
     const holder = shallowRef(list)
     createApp(
       defineComponent({
@@ -131,7 +151,9 @@ async function type(text: string): Promise<Keystroke> {
   let longestFrame = 0
   const start = last
   setQuery(text)
-  const nextFrame = (await afterNextFrame()) - start
+  const [drawnAt, nextAt] = await Promise.all([nextTask(), afterNextFrame()])
+  const drawn = drawnAt - start
+  const nextFrame = nextAt - start
   await untilDrawn(expectedRows(text), (t) => {
     longestFrame = Math.max(longestFrame, t - last)
     last = t
@@ -140,7 +162,7 @@ async function type(text: string): Promise<Keystroke> {
   await new Promise((r) => setTimeout(r, 100))
   for (const entry of observer.takeRecords()) tasks.push(entry.duration)
   observer.disconnect()
-  return { nextFrame, longestFrame: Math.max(longestFrame, nextFrame), longestTask: Math.max(0, ...tasks), rows: rowsOnScreen() }
+  return { drawn, nextFrame, longestFrame: Math.max(longestFrame, nextFrame), longestTask: Math.max(0, ...tasks), rows: rowsOnScreen() }
 }
 
 declare global {

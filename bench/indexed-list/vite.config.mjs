@@ -8,6 +8,6 @@ export default {
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { outDir: process.env.BENCH_OUT, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1000 },
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { minify: process.env.BENCH_MINIFY !== '0', outDir: process.env.BENCH_OUT, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1000 },
 }

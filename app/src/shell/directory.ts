@@ -1,21 +1,18 @@
 // The central school directory, read by login and registration.
 import type { DirectoryEntry } from '@quillet/protocol'
-import type { Screen } from '../platform/types'
-import { DIRECTORY_URL, NETWORK_TIMEOUT } from '../settings'
+import type { HttpResult, Screen } from '../platform/types'
+import { directoryRequest, directoryUrl } from './earlyDirectory'
 import { isRecord, text } from './request'
 
 export type { DirectoryEntry }
 
 /**
  * Fetch the directory's entries in reply order. The reply's statusCode is not looked at: its list is
- * what counts. A failure shows its alert and gives null; so does a reply without a list.
+ * what counts. A failure shows its alert and gives null; so does a reply without a list. A reply
+ * already asked for (the login's early request) is read the same way, failures included.
  */
-export async function fetchDirectory(screen: Screen): Promise<DirectoryEntry[] | null> {
-  const result = await screen.http.send({
-    url: `${DIRECTORY_URL}/rest/schoolAdder/api/list`,
-    method: 'GET',
-    timeoutMs: NETWORK_TIMEOUT,
-  })
+export async function fetchDirectory(screen: Screen, asked: Promise<HttpResult> | null = null): Promise<DirectoryEntry[] | null> {
+  const result = await (asked ?? screen.http.send(directoryRequest(directoryUrl())))
   if (screen.window.closed) return null
   const entries = result.kind === 'ok' && isRecord(result.body) ? directoryEntries(result.body.data) : null
   if (!entries) screen.feedback.alert(result.kind === 'timeout' ? '访问网络超时, 请重试' : '拉取服务器选择地址失败, 请重试')

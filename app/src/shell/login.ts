@@ -4,6 +4,7 @@ import { base64OfUtf8 } from '../platform/base64'
 import type { Screen } from '../platform/types'
 import { VERSION } from '../settings'
 import { type DirectoryEntry, fetchDirectory, serverAddress } from './directory'
+import { directoryUrl, takeEarlyDirectory } from './earlyDirectory'
 import { alert, PLEASE_RETRY, failureText, idData, request } from './request'
 import { confirmQuit } from './quitApp'
 
@@ -27,7 +28,7 @@ export function login(screen: Screen) {
   })
 
   async function loadDirectory(): Promise<void> {
-    const entries = await fetchDirectory(screen)
+    const entries = await fetchDirectory(screen, takeEarlyDirectory(directoryUrl(), screen.clock.now()))
     if (entries) state.schools.push(...entries)
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   OTHER_LETTER,
   buildIndexedList,
+  indexedSearch,
   LETTER_HEIGHT as L,
   ROW_HEIGHT as R,
   layoutLines,
@@ -78,6 +79,19 @@ describe('search', () => {
     expect(names(searchIndexedList(list, query))).toEqual(found)
   })
 
+  it('finds, typed letter by letter, what each query finds whole, and again after a letter is taken back or the query changes', () => {
+    const typed = indexedSearch(list)
+    const queries = ['h', 'ha', 'hai', 'hain', 'hai', 'h', '', 'S', 'SF', 'sfd', 'shifan', 'shi fan', '师', '师范', 'MBA中', 'mba', 'xyz', 'x', '海口 农']
+    for (const query of queries) expect(names(typed(query)), query).toEqual(names(searchIndexedList(list, query)))
+  })
+
+  it('keeps whole groups as they are when searching letter by letter', () => {
+    const typed = indexedSearch(list)
+    typed('h')
+    expect(typed('h')).toBe(typed('h'))
+    expect(typed('')).toBe(list.groups)
+  })
+
   it('does not match across the end of the initials and the start of the full pinyin', () => {
     // "三亚学院": initials "syxy", full "sanyaxueyuan"; "ysa" would only appear across the two.
     expect(names(searchIndexedList(list, 'xysan'))).toEqual([])
@@ -122,6 +136,18 @@ describe('the drawn lines', () => {
     ['below the end', 10 * L + 10 * R, R, []],
   ])('draws only what meets the screen: %s', (_, top, height, expected) => {
     expect(shown(linesInView(layout, top, height))).toEqual(expected)
+  })
+
+  it('keys each row by its entry and each letter line by its letter, whatever the search', () => {
+    const list = build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学'))
+    const keys = (lines: ReturnType<typeof linesInView<School>>) =>
+      Object.fromEntries(lines.map((l) => [l.kind === 'letter' ? l.letter : l.entry.name, l.key]))
+    const all = keys(linesInView(layoutLines(list.groups), 0, 1000))
+    // the rows move up the list, and keep their keys
+    const found = keys(linesInView(layoutLines(searchIndexedList(list, 'qing')), 0, 1000))
+    expect(Object.keys(found)).toEqual(['C', '重庆大学'])
+    for (const [shown, key] of Object.entries(found)) expect(key).toBe(all[shown])
+    expect(new Set(Object.values(all)).size).toBe(Object.keys(all).length)
   })
 
   it('widens the band by the overscan on both sides', () => {

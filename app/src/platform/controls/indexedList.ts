@@ -3,6 +3,8 @@
 import type { Pinyin } from '../types'
 
 export interface IndexedEntry<T> {
+  /** The entry's place in the built list: a key that stays with it through every search. */
+  readonly seq: number
   readonly id: string
   readonly name: string
   /** One upper-case letter per character ("会计学" → "KJX"). */
@@ -13,6 +15,12 @@ export interface IndexedEntry<T> {
   readonly item: T
   /** What the search field is matched against: name, initials and full pinyin, lower case. */
   readonly haystack: string
+  /**
+   * The haystack with every run of other characters than printable ASCII turned into a separator: a
+   * query of printable ASCII (pinyin, initials) finds exactly what it finds in the haystack, and
+   * one-byte text is searched faster.
+   */
+  readonly latin: string
 }
 
 export interface LetterGroup<T> {
@@ -30,6 +38,8 @@ export const OTHER_LETTER = '#'
 
 // Keeps the three keys apart, so a query never matches across the end of one and the start of the next.
 const SEPARATOR = '\u0001'
+const NOT_LATIN = /[^\x20-\x7e]+/g
+const LATIN_ONLY = /^[\x20-\x7e]*$/
 
 export const emptyIndexedList = <T>(): IndexedList<T> => ({ groups: [], size: 0 })
 
@@ -40,21 +50,25 @@ export function buildIndexedList<T>(
   pinyin: Pinyin,
 ): IndexedList<T> {
   const byLetter = new Map<string, IndexedEntry<T>[]>()
+  let seq = 0
   for (const item of items) {
     const { id, name } = pick(item)
     const initials = pinyin.initials(name)
     const full = pinyin.full(name)
     const first = initials.charAt(0)
     const letter = /^[A-Z]$/.test(first) ? first : OTHER_LETTER
+    // Blanks go from the name as they go from a query, so a name typed as written is found.
+    const haystack = [name.replace(/\s+/g, '').toLowerCase(), initials.toLowerCase(), full].join(SEPARATOR)
     const entry: IndexedEntry<T> = {
+      seq: seq++,
       id,
       name,
       initials,
       full,
       letter,
       item,
-      // Blanks go from the name as they go from a query, so a name typed as written is found.
-      haystack: [name.replace(/\s+/g, '').toLowerCase(), initials.toLowerCase(), full].join(SEPARATOR),
+      haystack,
+      latin: haystack.replace(NOT_LATIN, SEPARATOR),
     }
     const group = byLetter.get(letter)
     if (group) group.push(entry)
@@ -85,10 +99,30 @@ export function normalizeQuery(query: string): string {
  */
 export function searchIndexedList<T>(list: IndexedList<T>, query: string): readonly LetterGroup<T>[] {
   const needle = normalizeQuery(query)
-  if (!needle) return list.groups
+  return needle ? matchingGroups(list.groups, needle) : list.groups
+}
+
+/**
+ * The same search, remembering its last answer: a query that contains the last one (the next letter
+ * typed) can only match among the last matches, so only those are looked at.
+ */
+export function indexedSearch<T>(list: IndexedList<T>): (query: string) => readonly LetterGroup<T>[] {
+  let last = { needle: '', groups: list.groups }
+  return (query) => {
+    const needle = normalizeQuery(query)
+    const from = last.needle && needle.includes(last.needle) ? last.groups : list.groups
+    const groups = needle === last.needle ? last.groups : needle ? matchingGroups(from, needle) : list.groups
+    last = { needle, groups }
+    return groups
+  }
+}
+
+function matchingGroups<T>(from: readonly LetterGroup<T>[], needle: string): LetterGroup<T>[] {
   const out: LetterGroup<T>[] = []
-  for (const group of list.groups) {
-    const entries = group.entries.filter((entry) => entry.haystack.includes(needle))
+  const latin = LATIN_ONLY.test(needle)
+  for (const group of from) {
+    const entries = group.entries.filter((entry) => (latin ? entry.latin : entry.haystack).includes(needle))
+    // A group that matches whole stays as it was: the list's own group, or the last search's.
     if (entries.length === group.entries.length) out.push(group)
     else if (entries.length > 0) out.push({ letter: group.letter, entries })
   }
@@ -109,46 +143,47 @@ export type Line<T> =
   | { readonly kind: 'row'; readonly key: string; readonly top: number; readonly entry: IndexedEntry<T> }
 
 export interface Layout<T> {
-  /** Letter lines and rows, top to bottom. */
-  readonly lines: readonly Line<T>[]
+  /** The groups shown, each with where its letter line starts; its rows follow it. */
+  readonly groups: readonly { readonly group: LetterGroup<T>; readonly top: number }[]
   readonly height: number
   /** Where each letter's line starts, in list order. */
   readonly letters: readonly { readonly letter: string; readonly top: number }[]
 }
 
+/** Every line has a fixed height, so only the groups are laid out: a keystroke makes no line it does not draw. */
 export function layoutLines<T>(groups: readonly LetterGroup<T>[]): Layout<T> {
-  const lines: Line<T>[] = []
+  const placed: { group: LetterGroup<T>; top: number }[] = []
   const letters: { letter: string; top: number }[] = []
   let top = 0
   for (const group of groups) {
+    placed.push({ group, top })
     letters.push({ letter: group.letter, top })
-    lines.push({ kind: 'letter', key: `L${lines.length}`, top, letter: group.letter })
-    top += LETTER_HEIGHT
-    for (const entry of group.entries) {
-      lines.push({ kind: 'row', key: `R${lines.length}`, top, entry })
-      top += ROW_HEIGHT
-    }
+    top += LETTER_HEIGHT + group.entries.length * ROW_HEIGHT
   }
-  return { lines, height: top, letters }
+  return { groups: placed, height: top, letters }
 }
 
-const bottomOf = <T>(line: Line<T>): number => line.top + (line.kind === 'letter' ? LETTER_HEIGHT : ROW_HEIGHT)
-
-/** The lines that meet the band from `top` to `top + height`, widened by `overscan` on both sides. */
+/**
+ * The lines that meet the band from `top` to `top + height`, widened by `overscan` on both sides.
+ * Keyed by what they show, so that a row still listed after a keystroke keeps its element and text.
+ */
 export function linesInView<T>(layout: Layout<T>, top: number, height: number, overscan = 0): readonly Line<T>[] {
-  const { lines } = layout
   const from = top - overscan
   const to = top + height + overscan
-  // The first line whose bottom is below `from`: lines are sorted by top, and none is taller than a row.
-  let low = 0
-  let high = lines.length
-  while (low < high) {
-    const mid = (low + high) >> 1
-    if (lines[mid].top + ROW_HEIGHT <= from) low = mid + 1
-    else high = mid
-  }
   const out: Line<T>[] = []
-  for (let i = low; i < lines.length && lines[i].top < to; i++) if (bottomOf(lines[i]) > from) out.push(lines[i])
+  for (const { group, top: groupTop } of layout.groups) {
+    const rowsTop = groupTop + LETTER_HEIGHT
+    const bottom = rowsTop + group.entries.length * ROW_HEIGHT
+    if (bottom <= from) continue
+    if (groupTop >= to) break
+    if (rowsTop > from) out.push({ kind: 'letter', key: `L${group.letter}`, top: groupTop, letter: group.letter })
+    const first = Math.max(0, Math.floor((from - rowsTop) / ROW_HEIGHT))
+    for (let i = first; i < group.entries.length; i++) {
+      const rowTop = rowsTop + i * ROW_HEIGHT
+      if (rowTop >= to) break
+      if (rowTop + ROW_HEIGHT > from) out.push({ kind: 'row', key: `R${group.entries[i].seq}`, top: rowTop, entry: group.entries[i] })
+    }
+  }
   return out
 }
 

@@ -1,7 +1,5 @@
 // The web platform: every kind of the platform layer on the browser, around one window stack.
 import { ref, type Ref } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Device, Platform } from '../types'
 import { LAUNCH_WINDOW, Stack } from '../windows'
 import { browserClock } from './clock'
@@ -42,7 +40,8 @@ function closeTab(): void {
 
 export function createWebPlatform({ leave = closeTab, phoneDevice }: WebOptions = {}): WebApp {
   const quitted = ref(false)
-  const feedback = new WebFeedback((message) => void showToast({ message, position: 'middle' }))
+  // The toast's code loads with the first toast, not with the first screen.
+  const feedback = new WebFeedback((message) => void import('./toast').then((t) => t.toast(message)))
   const stack: Stack = new Stack(() => {
     // A page cannot always close its own tab: close what can be closed and leave a closing page.
     for (const win of [...stack.all()]) if (win.id !== LAUNCH_WINDOW && !win.parent) win.close()
