@@ -68,7 +68,7 @@ function mountFloor(): void {
   const nothing = () => {}
   createApp(
     defineComponent({
-      setup: () => () => h('div', { class: 'bench-floor', style: 'height: 100%; overflow-y: auto' }, [h(ChatBlock, { rows: [...rows], eager: true, root: null, tapAvatar: nothing, tapPraise: nothing, style: 'content-visibility: visible' })]),
+      setup: () => () => h('div', { class: 'bench-floor', style: 'height: 100%; overflow-y: auto' }, [h(ChatBlock, { block: { key: 0, rows: [...rows] }, eager: true, tapAvatar: nothing, tapPraise: nothing, style: 'content-visibility: visible' })]),
     }),
   ).mount('#app')
   append = (i) => {
@@ -104,6 +104,8 @@ async function appendOne(): Promise<{ nextFrame: number; longestTask: number; sh
   const start = performance.now()
   const i = sent++
   append(i)
+  await nextTick()
+  ;(window as unknown as { js: number[] }).js = [...((window as unknown as { js?: number[] }).js ?? []), performance.now() - start]
   const nextFrame = (await afterNextFrame()) - start
   await new Promise((r) => setTimeout(r, 100))
   for (const entry of observer.takeRecords()) tasks.push(entry.duration)
