@@ -104,8 +104,6 @@ async function appendOne(): Promise<{ nextFrame: number; longestTask: number; sh
   const start = performance.now()
   const i = sent++
   append(i)
-  await nextTick()
-  ;(window as unknown as { js: number[] }).js = [...((window as unknown as { js?: number[] }).js ?? []), performance.now() - start]
   const nextFrame = (await afterNextFrame()) - start
   await new Promise((r) => setTimeout(r, 100))
   for (const entry of observer.takeRecords()) tasks.push(entry.duration)
