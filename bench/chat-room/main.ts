@@ -68,7 +68,7 @@ function mountFloor(): void {
   const nothing = () => {}
   createApp(
     defineComponent({
-      setup: () => () => h('div', { class: 'bench-floor', style: 'height: 100%; overflow-y: auto' }, [h(ChatBlock, { rows: [...rows], eager: true, root: null, tapAvatar: nothing, tapPraise: nothing, style: 'content-visibility: visible' })]),
+      setup: () => () => h('div', { class: 'bench-floor', style: 'height: 100%; overflow-y: auto' }, [h(ChatBlock, { block: { key: 0, rows: [...rows] }, eager: true, tapAvatar: nothing, tapPraise: nothing, style: 'content-visibility: visible' })]),
     }),
   ).mount('#app')
   append = (i) => {

@@ -1,5 +1,6 @@
-// The message list of the discussion room and of its history: rows kept in blocks of a fixed size, so
-// that adding a row or a praise redraws one block and a room of thousands of messages stays smooth.
+// The message list of the discussion room and of its history: rows kept in blocks of a fixed size, each
+// block reactive on its own, so that adding a row or a praise redraws that one block (the list itself
+// changes only when a block is added) and a room of thousands of messages stays smooth.
 import { reactive, shallowReactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { formatDate } from '../shared/dateFormat'
@@ -25,8 +26,9 @@ export interface ChatRow {
 }
 
 export interface RowBlock {
-  key: number
-  rows: readonly ChatRow[]
+  readonly key: number
+  /** replaced as a whole when a row is added or changes: only the block's own view redraws */
+  readonly rows: readonly ChatRow[]
 }
 
 export interface OnlineMember {
@@ -41,7 +43,7 @@ export const HISTORY_FAILURE: FailureTexts = {
 }
 
 export function createMessageList(token: string) {
-  const blocks = shallowReactive<RowBlock[]>([])
+  const blocks = shallowReactive<{ key: number; rows: readonly ChatRow[] }[]>([])
   const where = new Map<string, { block: number; row: number }>()
   /** Bumped to ask the view to scroll to the end: at once, or moving over 300 ms. */
   const scroll = reactive({ seq: 0, smooth: false })
@@ -53,16 +55,16 @@ export function createMessageList(token: string) {
     const full: ChatRow = { ...row, key: `r${nextKey++}`, own: row.fromUserId === token }
     const last = blocks[blocks.length - 1]
     if (last && last.rows.length < BLOCK_SIZE) {
-      blocks[blocks.length - 1] = { key: last.key, rows: [...last.rows, full] }
+      last.rows = [...last.rows, full]
     } else {
-      blocks.push({ key: blocks.length, rows: [full] })
+      blocks.push(shallowReactive({ key: blocks.length, rows: [full] as readonly ChatRow[] }))
     }
     if (full.discussMessageId !== '') where.set(full.discussMessageId, { block: blocks.length - 1, row: blocks[blocks.length - 1]!.rows.length - 1 })
     return true
   }
 
   return {
-    blocks,
+    blocks: blocks as readonly RowBlock[],
     scroll,
     append,
     rows: (): ChatRow[] => blocks.flatMap((b) => b.rows),
@@ -80,7 +82,7 @@ export function createMessageList(token: string) {
       if (!at || !block) return
       const rows = [...block.rows]
       rows[at.row] = { ...rows[at.row]!, praise, praised: true }
-      blocks[at.block] = { key: block.key, rows }
+      block.rows = rows
     },
     scrollToEnd(smooth: boolean): void {
       scroll.smooth = smooth
