@@ -38,9 +38,10 @@ export async function benchWindows(appAddress) {
           }),
       )
       opens.push(drawn - started)
+      // the waiting indicator of the first tab's list takes the back key while it is up
+      await indicator.waitFor({ state: 'hidden' })
       await page.keyboard.press('Escape')
       await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
-      await indicator.waitFor({ state: 'hidden' })
     }
     const [first, ...later] = opens
     return [
