@@ -1,7 +1,7 @@
 // The activities tab of a class course with 300 activities in 20 groups, on a 4× throttled CPU: from the
 // tap on the class course in the home list to the rows on screen, and the longest frame of a swipe from
-// one page to the next. Each beside its floor in the same page: the same list request and the same rows
-// drawn as plain elements, and the same pages moved by a bare CSS transition.
+// one page to the next. Each beside its floor in the same page: the same list request and the rows the
+// tab draws first as plain elements, and the same pages moved by a bare CSS transition.
 import { launchBrowser, median, ms } from './lib.mjs'
 
 const RUNS = 7
@@ -137,8 +137,8 @@ export async function benchActivities(appAddress) {
       await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
     })
 
-    // The floor: the same request and the same rows as plain elements, then one frame; the same pages
-    // moved by a bare CSS transition.
+    // The floor: the same request and the rows the tab draws first (those of 进行中 that start within
+    // the screen) as plain elements, then one frame; the same pages, all drawn, moved by a bare CSS transition.
     const floor = await page.evaluate(
       async ({ runs }) => {
         const token = localStorage.getItem('token')
@@ -167,23 +167,47 @@ export async function benchActivities(appAddress) {
           box.style.cssText = 'position:fixed;inset:0;background:#fff;overflow:hidden;z-index:9999'
           const track = document.createElement('div')
           track.style.cssText = 'display:flex;width:400%;height:100%'
-          const html = (activities) =>
-            `<div style="width:25%;height:100%;overflow:auto">${activities
-              .map((a) => `<div style="height:60px;display:flex;align-items:center;border-bottom:1px solid #eee"><div style="flex:1;min-width:0"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${a.title}</div><div>${a.endTime ?? ''}</div></div><span>${a.exp} 经验值</span></div>`)
-              .join('')}</div>`
+          const row = (a) =>
+            `<div style="height:60px;display:flex;align-items:center;border-bottom:1px solid #eee"><div style="flex:1;min-width:0"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${a.title}</div><div>${a.endTime ?? ''}</div></div><span>${a.exp} 经验值</span></div>`
+          const page = (inner) => `<div style="width:25%;height:100%;overflow:auto">${inner}</div>`
+          const html = (activities) => page(activities.map(row).join(''))
           const all = reply.data.activityList
           const now = reply.data.now
-          track.innerHTML = [
+          const pages = [
             all.filter((a) => a.beginTime === null),
             all.filter((a) => a.beginTime !== null && (a.endTime === null || now < a.endTime)),
             all.filter((a) => a.beginTime !== null && a.endTime !== null && now >= a.endTime),
             all,
-          ].map(html).join('')
+          ]
+          // What the tab draws first: 进行中 by group (sortOrder) and begin, its bands (32) and rows (60)
+          // that start within the screen's height; the other pages come after the timed frame.
+          const sections = new Map()
+          for (const a of pages[1]) {
+            const key = a.groupsId ?? ''
+            if (!sections.has(key)) sections.set(key, { title: a.groups?.name ?? '未分组', order: a.groups?.sortOrder ?? 0, rows: [] })
+            sections.get(key).rows.push(a)
+          }
+          const inView = []
+          let top = 0
+          for (const section of [...sections.values()].sort((x, y) => x.order - y.order)) {
+            if (top >= innerHeight) break
+            inView.push(`<div style="height:32px;line-height:32px;background:#eef0f4">${section.title}</div>`)
+            top += 32
+            for (const a of section.rows.sort((x, y) => x.beginTime - y.beginTime)) {
+              if (top >= innerHeight) break
+              inView.push(row(a))
+              top += 60
+            }
+          }
+          track.innerHTML = [page(''), page(inView.join('')), page(''), page('')].join('')
           track.style.transform = 'translateX(-25%)'
           box.append(track)
           document.body.append(box)
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
           opens.push(performance.now() - started)
+          // the pages the swipe moves, all drawn
+          track.innerHTML = pages.map(html).join('')
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
           const measuring = longest(800)
           track.style.transition = 'transform 300ms'
           track.style.transform = 'translateX(-50%)'
@@ -196,7 +220,7 @@ export async function benchActivities(appAddress) {
     )
     const [first, ...later] = full
     return [
-      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare))})`,
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare))})`,
       `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (goal ${FRAME_BUDGET} ms; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
     ]
   } finally {

@@ -38,9 +38,16 @@ export async function benchWindows(appAddress) {
           }),
       )
       opens.push(drawn - started)
-      await page.keyboard.press('Escape')
-      await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
-      await indicator.waitFor({ state: 'hidden' })
+      // back to the list: the waiting indicator of the first tab's list takes the back key while it is up
+      for (let tries = 0; ; tries++) {
+        await indicator.waitFor({ state: 'hidden' })
+        await page.keyboard.press('Escape')
+        const closed = await page
+          .waitForFunction(() => !document.querySelector('[data-window="main"]'), null, { timeout: 2000 })
+          .then(() => true, () => false)
+        if (closed) break
+        if (tries === 5) throw new Error('the class-course screen did not close')
+      }
     }
     const [first, ...later] = opens
     return [

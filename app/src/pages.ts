@@ -80,13 +80,3 @@ export const pages: Record<string, PageLoader> = {
   shareToFriends: () => import('./profile/shareToFriends.vue'),
   aboutUs: () => import('./profile/aboutUs.vue'),
 }
-
-/**
- * Load the code of windows the user is likely to open next while the phone is idle, so their first
- * opening costs no download and no parse.
- */
-export function warmPages(ids: readonly string[]): void {
-  const load = () => ids.forEach((id) => void pages[id]?.().catch(() => {}))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 500)
-}

@@ -2,8 +2,10 @@
 // button on every row and the create menu.
 import { markRaw, reactive } from 'vue'
 import type { Screen } from '../platform/types'
+import { withEarlyReplies } from '../shell/earlyRequest'
 import { alert, alertThenQuit, endSignedIn, request, retryOnFailure, retryWithMessage } from '../shell/request'
 import { type ActivityRow, FIRST_PAGE, PAGES, type PageName, type Pages, buildPages, emptyPages, parseActivityReply } from './activityList'
+import { actListRequest } from './actListRequest'
 import { type Command, type Role, commandMenu, rowAction, runCommand, takeTest, viewTest } from './activityCommands'
 
 declare module '../platform/types' {
@@ -30,11 +32,9 @@ export function acts(screen: Screen) {
 
   function networkActList(classCourseId: string): Promise<unknown> {
     state.teacher = isTeacher()
-    return request(screen, {
-      path: '/rest/activity/api/list',
-      method: 'GET',
-      token: 'path',
-      params: { classCourseId },
+    // the first load takes the reply of the request the class-course screen sent ahead
+    return request(withEarlyReplies(screen), {
+      ...actListRequest(classCourseId),
       indicator: true,
       noToken: () => {
         screen.feedback.alert('登录出错')

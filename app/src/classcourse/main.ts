@@ -3,6 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { Extras, Screen } from '../platform/types'
 import { type LatestSignQuery, queryLatestSign } from '../attendance/queryLatestSign'
+import { actListRequest } from '../activities/actListRequest'
+import { sendEarly } from '../shell/earlyRequest'
 
 export const TAB_BAR_HEIGHT = 51
 export const MAIN_HEADER_HEIGHT = 44
@@ -112,6 +114,8 @@ export function main(screen: Screen, signIn: LatestSignQuery = queryLatestSign) 
     }
   }
 
+  // 活动 is shown first: its list is asked for now, not once its window has come up
+  sendEarly(screen, actListRequest(classCourseId))
   screen.onReady(createTabs)
 
   return {

@@ -1,7 +1,7 @@
 // How every screen talks to its school server: token check, waiting indicator, the request, and the
 // reply routed through the screen's own table of reactions. Failures are values: nothing throws past here.
 import type { Envelope } from '@quillet/protocol'
-import type { HttpMethod, HttpResult, Screen } from '../platform/types'
+import type { HttpMethod, HttpRequest, HttpResult, Screen } from '../platform/types'
 import { NETWORK_TIMEOUT } from '../settings'
 
 export const RETRY_TITLE = '提示'
@@ -54,6 +54,9 @@ export interface Operation<T> {
   success: (data: T, reply: Reply) => void | Promise<void>
 }
 
+/** What an operation sends, without its reactions. */
+export type RequestShape = Pick<Operation<unknown>, 'path' | 'method' | 'token' | 'params' | 'json' | 'timeoutMs' | 'base'>
+
 /** Send an operation with the screen's reactions. Resolves once the reply (or failure) was handled. */
 export function request<T>(screen: Screen, operation: Operation<T>): Promise<Outcome> {
   const run = async (): Promise<Outcome> => {
@@ -102,20 +105,20 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
 }
 
 function send<T>(screen: Screen, operation: Operation<T>, token: string): Promise<HttpResult> {
-  const base = operation.base ?? screen.serverHost
+  const sent = httpRequest(screen, operation, token)
   // With no server chosen yet there is nowhere to send to; that is a failed connection, not a page-relative URL.
-  if (!base) return Promise.resolve({ kind: 'failure', reason: 'network' })
+  return sent ? screen.http.send(sent) : Promise.resolve({ kind: 'failure', reason: 'network' })
+}
+
+/** What goes out for an operation with the given token; null with no server to send to. */
+export function httpRequest(screen: Screen, operation: RequestShape, token: string): HttpRequest | null {
+  const base = operation.base ?? screen.serverHost
+  if (!base) return null
   let url = base + operation.path
   const params: Record<string, string | number> = { ...operation.params }
   if (operation.token === 'path') url += `?token=${encodeURIComponent(token)}`
   if (operation.token === 'param') params.token = token
-  return screen.http.send({
-    url,
-    method: operation.method,
-    params,
-    json: operation.json,
-    timeoutMs: operation.timeoutMs ?? NETWORK_TIMEOUT,
-  })
+  return { url, method: operation.method, params, json: operation.json, timeoutMs: operation.timeoutMs ?? NETWORK_TIMEOUT }
 }
 
 function readEnvelope(body: unknown): Envelope | null {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { type Activity, type ActivityRow, buildPages, parseActivityReply, stateOf, subTitleOf, type PageName } from '../../src/activities/activityList'
 import { ROW_TAPS, commandMenu, rowAction } from '../../src/activities/activityCommands'
 import { acts } from '../../src/activities/acts'
+import { main } from '../../src/classcourse/main'
 import { ScriptedServer, createMemoryPlatform, type ScriptedReply } from '../../src/platform/memory'
 import { index } from '../../src/shell/index'
 import { HOST, STUDENT, TEACHER } from '../classcourse/fixtures'
@@ -241,6 +242,79 @@ describe('loading the list', () => {
     await p.settle()
     expect(view.state.page).toBe('已结束')
     expect(p.server.sent(LIST)).toHaveLength(2)
+  })
+})
+
+describe('the list asked for ahead when the class course opens', () => {
+  const EXTRAS = { classCourseId: 'cc1', userId: TEACHER, courseId: 'co1', className: '会计学原理', myClass: '会计2301', mySDM: '' }
+  /** The class-course screen with its real logic, and acts in it. */
+  function openCourse(token: string | null, ...replies: ScriptedReply[]) {
+    const p = createMemoryPlatform({ stored: token ? { token, serverHost: HOST } : { serverHost: HOST } })
+    p.define('index', index).define('acts', acts).define('main', (screen) => main(screen))
+    p.server.on(LIST, ...replies)
+    p.windows.open('main', { extras: EXTRAS })
+    return { p, view: () => p.view<ReturnType<typeof acts>>('acts') }
+  }
+
+  it('is out before acts’s code is here, and acts takes it as its own first load', async () => {
+    const p = createMemoryPlatform({ stored: { token: STUDENT, serverHost: HOST } })
+    p.define('index', index).define('main', (screen) => main(screen))
+    p.server.on(LIST, { ...LISTED, delay: 200 }, ScriptedServer.ok({ now: NOW, activityList: [] }))
+    p.windows.open('main', { extras: EXTRAS })
+    expect(p.server.sent(LIST).map((r) => [r.url, r.params.classCourseId])).toEqual([[`${HOST}${LIST}?token=${STUDENT}`, 'cc1']])
+    // the tab's code comes while the reply is still on its way
+    await p.clock.advance(100)
+    p.define('acts', acts)
+    const view = () => p.view<ReturnType<typeof acts>>('acts')
+    expect(p.feedback.indicatorShown).toBe(true)
+    await p.clock.advance(100)
+    expect(p.server.sent(LIST)).toHaveLength(1)
+    expect(rowsOf(view(), '进行中').map((r) => r.itemId)).toEqual(['t1', 'd1'])
+    expect([p.feedback.indicatorShows, p.feedback.indicatorShown]).toEqual([1, false])
+    // a reload asks again
+    p.windows.call('acts', 'networkActList', 'cc1')
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(2)
+    expect(rowsOf(view(), '进行中')).toEqual([])
+  })
+
+  it('a second opening asks again and shows its own reply', async () => {
+    const second = ScriptedServer.ok({ now: NOW, activityList: [activity('n1', { beginTime: NOW - MINUTE })] })
+    const { p, view } = openCourse(TEACHER, LISTED, second)
+    await p.settle()
+    p.view<ReturnType<typeof main>>('main').tapBack()
+    p.windows.open('main', { extras: EXTRAS })
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(2)
+    expect(rowsOf(view(), '进行中').map((r) => r.itemId)).toEqual(['n1'])
+  })
+
+  it.each<[string, ScriptedReply, string[], string | null]>([
+    ['no connection', { network: true }, [], '访问网络失败, 是否要重试? '],
+    ['-1', ScriptedServer.code(-1, '数据库忙'), [], '数据库忙, 是否要重试? '],
+    ['-2', ScriptedServer.code(-2), ['班课ID不能为空'], null],
+  ])('an early reply that failed (%s) takes acts’s own failure path; "是" asks afresh', async (_, failed, alerts, prompt) => {
+    const { p, view } = openCourse(STUDENT, failed, LISTED)
+    await p.settle()
+    expect(p.feedback.alerts).toEqual(alerts)
+    expect(p.feedback.open.map((d) => (d.kind === 'confirm' ? d.message : d.kind))).toEqual(prompt ? [prompt] : [])
+    expect(rowsOf(view(), '进行中')).toEqual([])
+    if (!prompt) return
+    p.feedback.answer('是')
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(2)
+    expect(rowsOf(view(), '进行中').map((r) => r.itemId)).toEqual(['t1', 'd1'])
+  })
+
+  it.each([
+    ['401', STUDENT, ScriptedServer.code(401), 1],
+    ['no token', null, LISTED, 0],
+  ])('%s: "登录出错" and the end of the signed-in state, as without the early request', async (_, token, reply, sent) => {
+    const { p } = openCourse(token, reply)
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(sent)
+    expect(p.feedback.alerts).toEqual(['登录出错'])
+    expect(p.windows.find('main')).toBeNull()
   })
 })
 

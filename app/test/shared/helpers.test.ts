@@ -16,9 +16,17 @@ describe('formatDate', () => {
     ['q', new Date(2026, 10, 1), '4'],
     ['ss.S', fifthOfMarch, '09.45'],
     ['MM-MM', fifthOfMarch, '03-MM'],
+    ['S SS', fifthOfMarch, '45 SS'],
+    ['yyyyy年M月d日 hh时', early, '2026年3月5日 09时'],
+    ['无字母', early, '无字母'],
   ])('%s', (pattern, date, expected) => {
     expect(formatDate(date, pattern)).toBe(expected)
     expect(formatDate(date.getTime(), pattern)).toBe(expected)
+  })
+
+  it('formats each date through a pattern it has cut before', () => {
+    const pattern = 'yyyy-MM-dd hh:mm:ss'
+    expect([early, new Date(2027, 10, 20, 23, 59, 58)].map((date) => formatDate(date, pattern))).toEqual(['2026-03-05 09:05:03', '2027-11-20 23:59:58'])
   })
 })
 

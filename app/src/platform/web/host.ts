@@ -36,3 +36,16 @@ export function layerKey(handle: WindowHandle): number {
 export function childrenOf(stack: Stack, parent: WindowHandle): WindowHandle[] {
   return stack.all().filter((w) => w.parent === parent)
 }
+
+/** What a layer draws of its window. */
+export interface LayerState {
+  visible: boolean
+  generation: number
+  children: readonly WindowHandle[]
+}
+
+export const sameList = <T>(a: readonly T[], b: readonly T[]): boolean =>
+  a.length === b.length && a.every((item, i) => item === b[i])
+
+export const sameLayer = (a: LayerState, b: LayerState): boolean =>
+  a.visible === b.visible && a.generation === b.generation && sameList(a.children, b.children)

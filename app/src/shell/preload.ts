@@ -1,0 +1,33 @@
+// Windows' code loaded ahead of the tap that opens them, and kept: a window whose code is already here
+// is drawn in the same task as the tap (no import to wait for, no half-drawn frame between).
+import type { Component } from 'vue'
+import { type PageLoader, pages } from '../pages'
+
+const loaded = new Map<PageLoader, Component>()
+
+/** The window's view, loading its chunk when it is not here yet. */
+export async function loadPage(id: string): Promise<Component | null> {
+  const loader = pages[id]
+  if (!loader) return null
+  const ready = loaded.get(loader)
+  if (ready) return ready
+  const view = (await loader()).default
+  loaded.set(loader, view)
+  return view
+}
+
+/** The window's view when its chunk has already loaded, else undefined. */
+export const loadedPage = (id: string): Component | undefined => {
+  const loader = pages[id]
+  return loader && loaded.get(loader)
+}
+
+/**
+ * Load the code of windows the user is likely to open next while the phone is idle, so their first
+ * opening costs no download and no parse.
+ */
+export function warmPages(ids: readonly string[]): void {
+  const load = () => ids.forEach((id) => void loadPage(id).catch(() => {}))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 500)
+}
