@@ -81,12 +81,35 @@ export const pages: Record<string, PageLoader> = {
   aboutUs: () => import('./profile/aboutUs.vue'),
 }
 
+const loadedViews = new Map<string, Component>()
+
+/**
+ * Loads a window's view and remembers it once loaded: a window whose code is already here is then drawn
+ * in the same turn as the tap that opens it, without waiting for the import's promise. Null for an id
+ * with no view of its own.
+ */
+export function loadView(id: string): Promise<Component> | null {
+  const loader = pages[id]
+  if (!loader) return null
+  return loader().then((module) => {
+    loadedViews.set(id, module.default)
+    return module.default
+  })
+}
+
+/** The view of a window whose code has loaded already, if it has. */
+export const loadedView = (id: string): Component | undefined => loadedViews.get(id)
+
 /**
  * Load the code of windows the user is likely to open next while the phone is idle, so their first
  * opening costs no download and no parse.
  */
 export function warmPages(ids: readonly string[]): void {
-  const load = () => ids.forEach((id) => void pages[id]?.().catch(() => {}))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 500)
+  whenIdle(() => ids.forEach((id) => void loadView(id)?.catch(() => {})))
+}
+
+/** Runs `work` once the phone is idle (within two seconds at the latest). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 500)
 }
