@@ -7,13 +7,21 @@ import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
 
 const RUNS = 5
 
-/** Resolves in the page, one frame after `ready()` first holds, to performance.now(). */
+/**
+ * Resolves in the page, one frame after `ready()` first holds, to performance.now(). `ready` may call
+ * `onScreen(element)`: a window slides in from the right, and its rows count once they are inside the
+ * screen, not while they wait beside it.
+ */
 const drawnWhen = (page, ready) =>
   page.evaluate(
     (source) =>
       new Promise((resolve) => {
-        const test = new Function(`return (${source})()`)
-        const check = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
+        const onScreen = (el) => {
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0
+        }
+        const test = new Function('onScreen', `return (${source})()`)
+        const check = () => (test(onScreen) ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
         check()
       }),
     ready.toString(),
@@ -51,10 +59,13 @@ async function profileOpens(browser, appAddress) {
     const box = await go.boundingBox()
     const started = await page.evaluate(() => performance.now())
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    const drawn = await drawnWhen(page, () => !!document.querySelector('[data-window="myinfo"] .van-cell'))
+    const drawn = await drawnWhen(page, () => {
+      const row = document.querySelector('[data-window="myinfo"] .van-cell')
+      return !!row && onScreen(row)
+    })
     const filled = await drawnWhen(page, () => {
       const win = document.querySelector('[data-window="myinfo"]')
-      return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser'))
+      return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser') && onScreen(c))
     })
     opens.push(drawn - started)
     shown.push(filled - started)
@@ -95,7 +106,7 @@ async function shareOpens(browser, appAddress) {
     shares.push(
       await tapTimed(page, settings.getByText('分享给朋友'), () => {
         const codes = [...document.querySelectorAll('[data-window="shareToFriends"] img.share__code')]
-        return codes.length === 2 && codes.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
+        return codes.length === 2 && codes.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && onScreen(img))
       }),
     )
     await page.keyboard.press('Escape')
@@ -103,7 +114,7 @@ async function shareOpens(browser, appAddress) {
     abouts.push(
       await tapTimed(page, settings.getByText('关于我们'), () => {
         const logo = document.querySelector('[data-window="aboutUs"] img.about__logo')
-        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0
+        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0 && onScreen(logo)
       }),
     )
     await page.keyboard.press('Escape')
