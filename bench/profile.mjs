@@ -21,18 +21,22 @@ async function tapTimed(page, box, conditions) {
     }
     const tests = Object.entries(sources).map(([name, source]) => [name, new Function('onScreen', `return (${source})()`)])
     window.__benchTimes = new Promise((resolve) => {
-      let tapped = null
-      addEventListener('pointerdown', (event) => (tapped ??= event.timeStamp), { capture: true, once: true })
+      let tapped = 0
       const times = {}
       let held = []
       const frame = () => {
         // What held in the last frame is on screen in this one.
         for (const name of held) times[name] = performance.now() - tapped
-        held = tapped === null ? [] : tests.filter(([name, test]) => !(name in times) && test(onScreen)).map(([name]) => name)
+        held = tests.filter(([name, test]) => !(name in times) && test(onScreen)).map(([name]) => name)
         if (Object.keys(times).length === tests.length) resolve(times)
         else requestAnimationFrame(frame)
       }
-      requestAnimationFrame(frame)
+      // Nothing runs in the page before the tap; from it on, every frame is looked at.
+      const tap = (event) => {
+        tapped = event.timeStamp
+        requestAnimationFrame(frame)
+      }
+      addEventListener('pointerdown', tap, { capture: true, once: true })
     })
   }, sources)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
