@@ -38,7 +38,14 @@ export async function benchWindows(appAddress) {
           }),
       )
       opens.push(drawn - started)
-      await page.keyboard.press('Escape')
+      // The back key does nothing while a request's indicator is up (a tab's list may still be loading, or
+      // start to): press it again until the window goes.
+      const closed = () => page.waitForFunction(() => !document.querySelector('[data-window="main"]'), null, { timeout: 2000 })
+      for (let tries = 1; ; tries++) {
+        await indicator.waitFor({ state: 'hidden' })
+        await page.keyboard.press('Escape')
+        if (await closed().then(() => true, () => tries >= 10)) break
+      }
       await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
       await indicator.waitFor({ state: 'hidden' })
     }
