@@ -1,29 +1,46 @@
-// The profile screen opened from the home header's prompt: the tap on "立即前往" until its rows are drawn,
-// and until they show the record, against a floor that sends the same request and draws the same rows by
-// hand; and the sharing
-// screen with its two QR codes drawn on the device, against the about screen opened the same way.
-// CPU 4× slower.
+// The profile screen opened from the home header's prompt: the tap on "立即前往" until its rows are on
+// screen, and until they show the record, against a floor that sends the same request and draws the same
+// rows by hand; and the sharing screen with its two QR codes drawn on the device, against the about screen
+// opened the same way. CPU 4× slower.
 import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
 
 const RUNS = 5
 
-/** Resolves in the page, one frame after `ready()` first holds, to performance.now(). */
-const drawnWhen = (page, ready) =>
-  page.evaluate(
-    (source) =>
-      new Promise((resolve) => {
-        const test = new Function(`return (${source})()`)
-        const check = () => (test() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
-        check()
-      }),
-    ready.toString(),
-  )
-
-async function tapTimed(page, locator, ready) {
-  const box = await locator.boundingBox()
-  const started = await page.evaluate(() => performance.now())
+/**
+ * Taps the middle of `box` and gives, for each of `conditions`, the time from the tap (its pointerdown) to
+ * one frame after the condition first held. The watch is in the page before the tap, so that neither the
+ * tap's nor the answer's way through the test driver counts. A condition may call `onScreen(element)`: a
+ * window slides in from the right, and its rows count once they are inside the screen, not beside it.
+ */
+async function tapTimed(page, box, conditions) {
+  const sources = Object.fromEntries(Object.entries(conditions).map(([name, test]) => [name, test.toString()]))
+  await page.evaluate((sources) => {
+    const onScreen = (el) => {
+      const rect = el.getBoundingClientRect()
+      return rect.width > 0 && rect.left < innerWidth && rect.right > 0 && rect.top < innerHeight && rect.bottom > 0
+    }
+    const tests = Object.entries(sources).map(([name, source]) => [name, new Function('onScreen', `return (${source})()`)])
+    window.__benchTimes = new Promise((resolve) => {
+      let tapped = 0
+      const times = {}
+      let held = []
+      const frame = () => {
+        // What held in the last frame is on screen in this one.
+        for (const name of held) times[name] = performance.now() - tapped
+        held = tests.filter(([name, test]) => !(name in times) && test(onScreen)).map(([name]) => name)
+        if (Object.keys(times).length === tests.length) resolve(times)
+        else requestAnimationFrame(frame)
+      }
+      // Nothing runs in the page before the tap; from it on, every frame is looked at.
+      const tap = (event) => {
+        tapped = event.timeStamp
+        requestAnimationFrame(frame)
+      }
+      addEventListener('pointerdown', tap, { capture: true, once: true })
+    })
+  }, sources)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  return (await drawnWhen(page, ready)) - started
+  return page.evaluate(() => window.__benchTimes)
 }
 
 async function signIn(page, appAddress, account) {
@@ -48,16 +65,18 @@ async function profileOpens(browser, appAddress) {
     await go.waitFor()
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const box = await go.boundingBox()
-    const started = await page.evaluate(() => performance.now())
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    const drawn = await drawnWhen(page, () => !!document.querySelector('[data-window="myinfo"] .van-cell'))
-    const filled = await drawnWhen(page, () => {
-      const win = document.querySelector('[data-window="myinfo"]')
-      return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser'))
+    const times = await tapTimed(page, await go.boundingBox(), {
+      drawn: () => {
+        const row = document.querySelector('[data-window="myinfo"] .van-cell')
+        return !!row && onScreen(row)
+      },
+      filled: () => {
+        const win = document.querySelector('[data-window="myinfo"]')
+        return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser') && onScreen(c))
+      },
     })
-    opens.push(drawn - started)
-    shown.push(filled - started)
+    opens.push(times.drawn)
+    shown.push(times.filled)
     floors.push(
       await page.evaluate(async () => {
         const started = performance.now()
@@ -71,6 +90,8 @@ async function profileOpens(browser, appAddress) {
         box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999'
         box.innerHTML = rows.map((r, i) => `<div style="display:flex;justify-content:space-between;height:44px"><span>${r}</span><span>${values[i] ?? ''}</span></div>`).join('')
         document.body.append(box)
+        // As for the screen: until the frame after the one that draws the rows.
+        await new Promise((r) => requestAnimationFrame(r))
         await new Promise((r) => requestAnimationFrame(r))
         const elapsed = performance.now() - started
         box.remove()
@@ -93,18 +114,26 @@ async function shareOpens(browser, appAddress) {
   const abouts = []
   for (let i = 0; i < RUNS; i++) {
     shares.push(
-      await tapTimed(page, settings.getByText('分享给朋友'), () => {
-        const codes = [...document.querySelectorAll('[data-window="shareToFriends"] img.share__code')]
-        return codes.length === 2 && codes.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0)
-      }),
+      (
+        await tapTimed(page, await settings.getByText('分享给朋友').boundingBox(), {
+          codes: () => {
+            const codes = [...document.querySelectorAll('[data-window="shareToFriends"] img.share__code')]
+            return codes.length === 2 && codes.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && onScreen(img))
+          },
+        })
+      ).codes,
     )
     await page.keyboard.press('Escape')
     await page.waitForFunction(() => !document.querySelector('[data-window="shareToFriends"]'))
     abouts.push(
-      await tapTimed(page, settings.getByText('关于我们'), () => {
-        const logo = document.querySelector('[data-window="aboutUs"] img.about__logo')
-        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0
-      }),
+      (
+        await tapTimed(page, await settings.getByText('关于我们').boundingBox(), {
+          logo: () => {
+            const logo = document.querySelector('[data-window="aboutUs"] img.about__logo')
+            return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0 && onScreen(logo)
+          },
+        })
+      ).logo,
     )
     await page.keyboard.press('Escape')
     await page.waitForFunction(() => !document.querySelector('[data-window="aboutUs"]'))

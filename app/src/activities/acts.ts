@@ -2,7 +2,6 @@
 // button on every row and the create menu.
 import { markRaw, reactive } from 'vue'
 import type { Screen } from '../platform/types'
-import { withEarlyReplies } from '../shell/earlyRequest'
 import { alert, alertThenQuit, endSignedIn, request, retryOnFailure, retryWithMessage } from '../shell/request'
 import { type ActivityRow, FIRST_PAGE, PAGES, type PageName, type Pages, buildPages, emptyPages, parseActivityReply } from './activityList'
 import { actListRequest } from './actListRequest'
@@ -30,11 +29,12 @@ export function acts(screen: Screen) {
     command: { itemId: '', types: '' },
   })
 
-  function networkActList(classCourseId: string): Promise<unknown> {
+  /** `first`: the load when the tab is ready, which takes the reply the class-course screen sent ahead. */
+  function networkActList(classCourseId: string, first = false): Promise<unknown> {
     state.teacher = isTeacher()
-    // the first load takes the reply of the request the class-course screen sent ahead
-    return request(withEarlyReplies(screen), {
+    return request(screen, {
       ...actListRequest(classCourseId),
+      takeAhead: first,
       indicator: true,
       noToken: () => {
         screen.feedback.alert('登录出错')
@@ -93,7 +93,7 @@ export function acts(screen: Screen) {
     networkActList: (classCourseId: string) => void networkActList(classCourseId),
     tapActionSheet: () => void tapActionSheet(),
   })
-  screen.onReady(reload)
+  screen.onReady(() => void networkActList(extra('classCourseId'), true))
 
   return {
     state,

@@ -2,6 +2,7 @@
 import type { Screen } from '../platform/types'
 import { at, alertThenQuit, endSignedIn, quit, recordData, request, retryOnFailure, retryWithMessage } from '../shell/request'
 import { confirmQuit } from '../shell/quitApp'
+import { openProfile } from '../profile/openProfile'
 
 export const HEADER_HEIGHT = 44
 /** Two taps on the header within this time count as a double tap. */
@@ -22,7 +23,7 @@ export function bkHeader(screen: Screen) {
       message: '检测到您的个人信息必填项不完整，请前往完善',
       buttons: ['忽略', '立即前往'],
     })
-    if (answer === '立即前往') screen.windows.open('myinfo', { backSwipe: true })
+    if (answer === '立即前往') openProfile(screen)
   }
 
   function checkProfile(): Promise<unknown> {

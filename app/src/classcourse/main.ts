@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { Extras, Screen } from '../platform/types'
 import { type LatestSignQuery, queryLatestSign } from '../attendance/queryLatestSign'
 import { actListRequest } from '../activities/actListRequest'
-import { sendEarly } from '../shell/earlyRequest'
+import { requestAhead } from '../shell/request'
 
 export const TAB_BAR_HEIGHT = 51
 export const MAIN_HEADER_HEIGHT = 44
@@ -115,7 +115,7 @@ export function main(screen: Screen, signIn: LatestSignQuery = queryLatestSign) 
   }
 
   // 活动 is shown first: its list is asked for now, not once its window has come up
-  sendEarly(screen, actListRequest(classCourseId))
+  requestAhead(screen, actListRequest(classCourseId))
   screen.onReady(createTabs)
 
   return {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { PROFILE_MODE } from '../classcourse/pickers'
+import { profileLoad } from './openProfile'
 import {
   PLEASE_RETRY_SWAPPED,
   alert,
@@ -86,12 +87,11 @@ export function myinfo(screen: Screen) {
   })
   const token = () => screen.store.get('token') ?? ''
 
-  function updateAccountItems(): Promise<unknown> {
+  /** `first`: the load when the screen is ready, which may take the reply its opener sent ahead. */
+  function updateAccountItems(first = false): Promise<unknown> {
     return request(screen, {
-      path: '/rest/user/api/selectById',
-      method: 'POST',
-      token: 'param',
-      params: { userId: token() },
+      ...profileLoad(token()),
+      takeAhead: first,
       indicator: true,
       noToken: () => {
         screen.feedback.alert(NO_TOKEN)
@@ -164,7 +164,7 @@ export function myinfo(screen: Screen) {
     updateStuPhone: (value: string) => void (state.mobile = value),
     updateStuEmail: (value: string) => void (state.email = value),
   })
-  screen.onReady(() => void updateAccountItems())
+  screen.onReady(() => void updateAccountItems(true))
 
   const open = (id: string, extras?: Record<string, string>) =>
     void screen.windows.open(id, { backSwipe: true, ...(extras ? { extras } : {}) })

@@ -17,11 +17,38 @@ export async function qrImage(url: string): Promise<string> {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 }
 
+// An address always gives the same code: each is drawn once (while the settings screen is idle, or at the
+// first opening) and shown at once by every later opening.
+const drawing = new Map<string, Promise<string>>()
+const drawn = new Map<string, string>()
+
+/** The code of an address, drawn once; a drawing that failed is tried again next time. */
+export function codeImage(url: string): Promise<string> {
+  let image = drawing.get(url)
+  if (!image) {
+    image = qrImage(url).then(
+      (done) => {
+        drawn.set(url, done)
+        return done
+      },
+      (error: unknown) => {
+        drawing.delete(url)
+        throw error
+      },
+    )
+    drawing.set(url, image)
+  }
+  return image
+}
+
+/** The code of an address if it has been drawn already, else the empty text. */
+export const drawnCode = (url: string): string => drawn.get(url) ?? ''
+
 export function shareToFriends(screen: Screen, links: readonly { heading: string; url: string }[] = SHARE_LINKS) {
-  const state = reactive({ codes: links.map((l): ShareCode => ({ ...l, image: '' })) })
+  const state = reactive({ codes: links.map((l): ShareCode => ({ ...l, image: drawnCode(l.url) })) })
 
   async function draw(): Promise<void> {
-    const images = await Promise.all(links.map((l) => qrImage(l.url).catch(() => '')))
+    const images = await Promise.all(links.map((l) => codeImage(l.url).catch(() => '')))
     images.forEach((image, i) => {
       const code = state.codes[i]
       if (code) code.image = image

@@ -12,6 +12,7 @@ import {
   text,
 } from '../shell/request'
 import { DEFAULT_PICTURE, pictureOf } from './myinfo'
+import { openProfile } from './openProfile'
 
 export function sysinfo(screen: Screen) {
   const state = reactive({
@@ -51,7 +52,7 @@ export function sysinfo(screen: Screen) {
 
   async function tapProfile(): Promise<void> {
     if (state.loaded) {
-      screen.windows.open('myinfo', { backSwipe: true })
+      openProfile(screen)
       return
     }
     const answer = await screen.feedback.confirm({

@@ -27,7 +27,11 @@ export const loadedPage = (id: string): Component | undefined => {
  * opening costs no download and no parse.
  */
 export function warmPages(ids: readonly string[]): void {
-  const load = () => ids.forEach((id) => void loadPage(id).catch(() => {}))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 500)
+  whenIdle(() => ids.forEach((id) => void loadPage(id).catch(() => {})))
+}
+
+/** Runs `work` once the phone is idle (within two seconds at the latest). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 500)
 }

@@ -3,6 +3,7 @@
 import type { Envelope } from '@quillet/protocol'
 import type { HttpMethod, HttpRequest, HttpResult, Screen } from '../platform/types'
 import { NETWORK_TIMEOUT } from '../settings'
+import { sendAhead, takeAhead } from './ahead'
 
 export const RETRY_TITLE = '提示'
 export const RETRY_SUFFIX = ', 是否要重试? '
@@ -49,6 +50,8 @@ export interface Operation<T> {
   otherwise?: Reaction
   /** A request that failed or timed out, or a reply of the wrong shape. */
   failure?: FailureReaction
+  /** May take the reply that the tap opening this screen sent ahead (`requestAhead`): a screen's first load. */
+  takeAhead?: boolean
   /** Checks the shape of `data`; null means the reply is unusable and counts as a failure. */
   parse?: (data: unknown) => T | null
   success: (data: T, reply: Reply) => void | Promise<void>
@@ -104,14 +107,8 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
   return run()
 }
 
-function send<T>(screen: Screen, operation: Operation<T>, token: string): Promise<HttpResult> {
-  const sent = httpRequest(screen, operation, token)
-  // With no server chosen yet there is nowhere to send to; that is a failed connection, not a page-relative URL.
-  return sent ? screen.http.send(sent) : Promise.resolve({ kind: 'failure', reason: 'network' })
-}
-
-/** What goes out for an operation with the given token; null with no server to send to. */
-export function httpRequest(screen: Screen, operation: RequestShape, token: string): HttpRequest | null {
+/** The request as it goes out, or null with no server chosen yet. */
+function httpRequest(screen: Screen, operation: RequestShape, token: string): HttpRequest | null {
   const base = operation.base ?? screen.serverHost
   if (!base) return null
   let url = base + operation.path
@@ -119,6 +116,25 @@ export function httpRequest(screen: Screen, operation: RequestShape, token: stri
   if (operation.token === 'path') url += `?token=${encodeURIComponent(token)}`
   if (operation.token === 'param') params.token = token
   return { url, method: operation.method, params, json: operation.json, timeoutMs: operation.timeoutMs ?? NETWORK_TIMEOUT }
+}
+
+function send<T>(screen: Screen, operation: Operation<T>, token: string): Promise<HttpResult> {
+  const request = httpRequest(screen, operation, token)
+  // With no server chosen yet there is nowhere to send to; that is a failed connection, not a page-relative URL.
+  if (!request) return Promise.resolve({ kind: 'failure', reason: 'network' })
+  return (operation.takeAhead && takeAhead(screen.http, screen.clock, request)) || screen.http.send(request)
+}
+
+/**
+ * Sends now what a screen about to open will send when it is ready (an operation it declares with
+ * `takeAhead`), so that its reply is under way while the screen is drawn. Nothing goes without a stored
+ * token or a server: the screen's own request then meets that case as it always does.
+ */
+export function requestAhead(screen: Screen, operation: RequestShape): void {
+  const token = operation.token === 'none' ? '' : (screen.store.get('token') ?? '')
+  if (operation.token !== 'none' && !token) return
+  const request = httpRequest(screen, operation, token)
+  if (request) sendAhead(screen.http, screen.clock, request)
 }
 
 function readEnvelope(body: unknown): Envelope | null {

@@ -94,6 +94,14 @@ describe('sharing and about', () => {
     expect(android).not.toBe(ios)
   })
 
+  it('a code is drawn once: the next opening shows both at once, the same', async () => {
+    const first = createMemoryPlatform().open('shareToFriends', shareToFriends)
+    await first.drawn
+    const again = createMemoryPlatform().open('shareToFriends', shareToFriends)
+    expect(again.state.codes.map((c) => c.image)).toEqual(first.state.codes.map((c) => c.image))
+    expect(again.state.codes.every((c) => c.image.startsWith('data:image/svg+xml'))).toBe(true)
+  })
+
   it('a longer address gives a larger code', async () => {
     const size = async (url: string) => Number(/viewBox="0 0 (\d+)/.exec(decodeURIComponent(await qrImage(url)))?.[1])
     expect(await size('http://a.example/' + 'x'.repeat(120))).toBeGreaterThan(await size('http://a.example/'))
