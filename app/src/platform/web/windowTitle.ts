@@ -1,11 +1,9 @@
 // The window in front is announced by its title: its header's, else the app's name (the login screen
 // shows only the brand). The title names the document and the window's layer (a region), and the focus
 // moves to the window when it comes to the front, so that a screen reader reads its name; a window that
-// comes back to the front gets the focus back where it left it. The focus moves after the window's first
-// frame: a focus reads the layout, and in the opening task it would lay the new window out early.
+// comes back to the front gets the focus back where it left it.
 import type { Stack } from '../windows'
 import type { WindowHandle } from '../types'
-import { afterFrame } from './idle'
 
 export const APP_TITLE = 'Quillet'
 
@@ -32,8 +30,6 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
   const layerOf = (win: WindowHandle) => host()?.querySelector<HTMLElement>(`:scope > [data-window="${CSS.escape(win.id)}"]`) ?? null
 
   function focusWindow(win: WindowHandle, layer: HTMLElement): void {
-    // another window came to the front meanwhile, or this one closed
-    if (win !== front || !layer.isConnected) return
     const active = document.activeElement
     // a field the view focused itself, or a dialog shown at once, keeps the focus
     if (active && active !== document.body && (layer.contains(active) || active.closest('.van-popup'))) return
@@ -64,8 +60,7 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
     observer.observe(heading ?? layer, { childList: true, characterData: true, subtree: true })
     if (heading && !focused) {
       focused = true
-      const win = front
-      afterFrame(() => focusWindow(win, layer))
+      focusWindow(front, layer)
     }
   }
 
