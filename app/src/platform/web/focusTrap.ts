@@ -1,8 +1,5 @@
 // A dialog or sheet holds the keyboard's focus while it is open and gives it back when it closes.
 // Traps stack: only the newest takes Tab, and each one gives the focus back to what held it before.
-// Both moves of the focus wait for the next frame: finding what can take the focus reads the layout, and
-// a popup is often shown or hidden in the task that draws a window.
-import { afterFrame } from './idle'
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]'
 
@@ -71,23 +68,17 @@ export function trapFocus(element: HTMLElement): FocusTrap {
       const at = traps.indexOf(trap)
       if (at < 0) return
       traps.splice(at, 1)
-      afterFrame(() => {
-        const now = document.activeElement
-        const dropped = !now || now === document.body || element.contains(now) || !now.isConnected
-        if (dropped && opener instanceof HTMLElement && opener.isConnected && opener.getClientRects().length > 0) opener.focus()
-      })
+      const now = document.activeElement
+      const dropped = !now || now === document.body || element.contains(now) || !now.isConnected
+      if (dropped && opener instanceof HTMLElement && opener.isConnected && opener.getClientRects().length > 0) opener.focus()
     },
   }
   traps.push(trap)
-  afterFrame(() => {
-    // closed before its first frame
-    if (!traps.includes(trap)) return
-    const first = focusables(element)[0]
-    if (first) first.focus()
-    else {
-      if (!element.hasAttribute('tabindex')) element.tabIndex = -1
-      element.focus()
-    }
-  })
+  const first = focusables(element)[0]
+  if (first) first.focus()
+  else {
+    if (!element.hasAttribute('tabindex')) element.tabIndex = -1
+    element.focus()
+  }
   return trap
 }

@@ -38,12 +38,3 @@ export function whenIdle(job: Job, waiting: () => boolean): () => void {
     if (at >= 0) queue.splice(at, 1)
   }
 }
-
-/**
- * Runs `job` in a task after the next frame: what would read the layout (a focus, a size) finds it done
- * instead of forcing it inside the task that opened a window. Jobs run in the order they were given.
- */
-export function afterFrame(job: Job): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(job, 0))
-  else setTimeout(job, 0)
-}
