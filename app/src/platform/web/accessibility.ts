@@ -88,11 +88,18 @@ export function installAccessibility(root: HTMLElement = document.body): () => v
     }
   }
 
+  // Only the popups' own style is watched (Vant shows and hides them by `display`): a window's rows,
+  // which set their styles by the hundred, give this observer no work.
+  function popupFound(popup: HTMLElement): void {
+    observer.observe(popup, { attributes: true, attributeFilter: ['style'] })
+    popupChanged(popup)
+  }
+
   function added(node: Node): void {
     if (!(node instanceof Element)) return
     nameHeaders(node)
-    if (isPopup(node)) popupChanged(node)
-    else if (node.firstElementChild) for (const p of node.getElementsByClassName('van-popup')) if (isPopup(p)) popupChanged(p)
+    if (isPopup(node)) popupFound(node)
+    else if (node.firstElementChild) for (const p of node.getElementsByClassName('van-popup')) if (isPopup(p)) popupFound(p)
   }
 
   const observer = new MutationObserver((records) => {
@@ -109,7 +116,7 @@ export function installAccessibility(root: HTMLElement = document.body): () => v
     // the newest trap first, so that each gives the focus to the one before it
     if (removed) for (const popup of [...traps.keys()].reverse()) if (!popup.isConnected) popupChanged(popup)
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(root, { childList: true, subtree: true })
   added(root)
   return () => {
     observer.disconnect()
