@@ -58,13 +58,9 @@ export async function benchResourceList(appAddress) {
     await page.locator('input[name="account"]').fill('teacher01')
     await page.locator('input[name="password"]').fill('123456')
     await page.getByRole('button', { name: '登录' }).click()
-    // The tabs behind 活动 draw (and ask for their lists) once the phone is idle: the resources' list
-    // comes in while the tab is hidden, as it does for a user who looks at the activities first.
-    const listed = page.waitForResponse((reply) => reply.url().includes('/rest/resource/api/list'))
     await page.getByText('会计2301').first().click()
     const tab = page.locator('.cc-main__tab', { hasText: '资源' })
     await tab.waitFor()
-    await listed
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenIdle } from '../../src/platform/web/idle'
+import { LONGEST_WAIT_MS, whenIdle } from '../../src/platform/web/idle'
 
 describe('work that waits for an idle phone', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -37,6 +37,31 @@ describe('work that waits for an idle phone', () => {
       idle(50)
       expect(ran).toEqual(['message'])
       expect(periods).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('runs a piece in a short period once it has waited too long, on a page that draws every frame', () => {
+    const periods: ((deadline: { timeRemaining(): number }) => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: { timeRemaining(): number }) => void) => periods.push(run))
+    try {
+      const ran: string[] = []
+      whenIdle(() => ran.push('res'), () => false)
+      whenIdle(() => ran.push('users'), () => false)
+      const shortPeriod = () => periods.shift()!({ timeRemaining: () => 8 })
+      vi.advanceTimersByTime(LONGEST_WAIT_MS - 1)
+      shortPeriod()
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(1)
+      shortPeriod()
+      expect(ran).toEqual(['res'])
+      // the next piece waits its own time
+      shortPeriod()
+      expect(ran).toEqual(['res'])
+      vi.advanceTimersByTime(LONGEST_WAIT_MS)
+      shortPeriod()
+      expect(ran).toEqual(['res', 'users'])
     } finally {
       vi.unstubAllGlobals()
     }

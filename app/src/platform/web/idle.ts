@@ -5,8 +5,15 @@ type Job = () => void
 
 /** An idle period this long (the longest a browser gives) has no frame waiting behind it. */
 const QUIET_MS = 40
+/**
+ * A page that draws every frame (an animation that never ends) has no such period: after this long the
+ * next piece runs in a short one, so that nothing waits for ever.
+ */
+export const LONGEST_WAIT_MS = 2000
 
 const queue: Job[] = []
+/** When the piece now first in the queue started waiting. */
+let waitingSince = 0
 let scheduled = false
 let busy: () => boolean = () => false
 
@@ -18,7 +25,10 @@ const later = (run: (quiet: boolean) => void): void => {
 function next(quiet: boolean): void {
   scheduled = false
   if (queue.length === 0) return
-  if (quiet && !busy()) queue.shift()!()
+  if ((quiet || Date.now() - waitingSince >= LONGEST_WAIT_MS) && !busy()) {
+    queue.shift()!()
+    waitingSince = Date.now()
+  }
   if (queue.length > 0) schedule()
 }
 
@@ -31,6 +41,7 @@ function schedule(): void {
 /** Runs `job` in a later idle period, while `waiting()` is false; the returned function cancels it. */
 export function whenIdle(job: Job, waiting: () => boolean): () => void {
   busy = waiting
+  if (queue.length === 0) waitingSince = Date.now()
   queue.push(job)
   schedule()
   return () => {
