@@ -11,11 +11,17 @@ const QUIET_MS = 40
  */
 export const LONGEST_WAIT_MS = 2000
 
-const queue: Job[] = []
-/** When the piece now first in the queue started waiting. */
-let waitingSince = 0
+interface Waiting {
+  readonly job: Job
+  /** whether the work must wait still (the screen's waiting indicator is up) */
+  readonly busy: () => boolean
+  readonly queuedAt: number
+}
+
+const queue: Waiting[] = []
+/** When the last piece ran: each piece waits its own time after the one before. */
+let lastRun = 0
 let scheduled = false
-let busy: () => boolean = () => false
 
 const later = (run: (quiet: boolean) => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => run(deadline.timeRemaining() >= QUIET_MS))
@@ -24,10 +30,13 @@ const later = (run: (quiet: boolean) => void): void => {
 
 function next(quiet: boolean): void {
   scheduled = false
-  if (queue.length === 0) return
-  if ((quiet || Date.now() - waitingSince >= LONGEST_WAIT_MS) && !busy()) {
-    queue.shift()!()
-    waitingSince = Date.now()
+  const head = queue[0]
+  if (!head) return
+  const waited = Date.now() - Math.max(head.queuedAt, lastRun)
+  if ((quiet || waited >= LONGEST_WAIT_MS) && !head.busy()) {
+    queue.shift()
+    lastRun = Date.now()
+    head.job()
   }
   if (queue.length > 0) schedule()
 }
@@ -40,12 +49,11 @@ function schedule(): void {
 
 /** Runs `job` in a later idle period, while `waiting()` is false; the returned function cancels it. */
 export function whenIdle(job: Job, waiting: () => boolean): () => void {
-  busy = waiting
-  if (queue.length === 0) waitingSince = Date.now()
-  queue.push(job)
+  const entry: Waiting = { job, busy: waiting, queuedAt: Date.now() }
+  queue.push(entry)
   schedule()
   return () => {
-    const at = queue.indexOf(job)
+    const at = queue.indexOf(entry)
     if (at >= 0) queue.splice(at, 1)
   }
 }
