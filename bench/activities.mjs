@@ -129,6 +129,8 @@ export async function benchActivities(appAddress) {
     const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
     const swipes = []
     const full = await opens(page, cdp, '会计2201', 'rows', async () => {
+      // A user looks at the list before swiping: the pages beside it are drawn by then.
+      await page.locator('[data-window="acts"] [data-page="已结束"] .acts__row').first().waitFor()
       // 进行中 → 已结束 by a swipe to the left
       const frames = page.evaluate(longestFrame, 800)
       await swipe(cdp, 300, 60, 400)

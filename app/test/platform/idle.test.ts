@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LONGEST_WAIT_MS, whenIdle } from '../../src/platform/web/idle'
+import { AFTER_GESTURE_MS, LONGEST_WAIT_MS, whenIdle } from '../../src/platform/web/idle'
 
 describe('work that waits for an idle phone', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -62,6 +62,30 @@ describe('work that waits for an idle phone', () => {
       vi.advanceTimersByTime(LONGEST_WAIT_MS)
       shortPeriod()
       expect(ran).toEqual(['res', 'users'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('waits while a finger is down and while its gesture settles, however long the piece has waited', () => {
+    const handlers = new Map<string, (event: { pointerId: number }) => void>()
+    vi.stubGlobal('addEventListener', (type: string, handler: (event: { pointerId: number }) => void) => handlers.set(type, handler))
+    try {
+      const ran: string[] = []
+      whenIdle(() => ran.push('res'), () => false)
+      handlers.get('pointerdown')!({ pointerId: 1 })
+      handlers.get('pointerdown')!({ pointerId: 2 })
+      vi.advanceTimersByTime(LONGEST_WAIT_MS + 500)
+      expect(ran).toEqual([])
+      handlers.get('pointerup')!({ pointerId: 1 })
+      vi.advanceTimersByTime(AFTER_GESTURE_MS + 200)
+      expect(ran).toEqual([])
+      // the last finger lifts (the browser took the other one): the gesture's motion still has its time
+      handlers.get('pointercancel')!({ pointerId: 2 })
+      vi.advanceTimersByTime(AFTER_GESTURE_MS - 200)
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(400)
+      expect(ran).toEqual(['res'])
     } finally {
       vi.unstubAllGlobals()
     }

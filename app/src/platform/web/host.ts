@@ -49,3 +49,18 @@ export const sameList = <T>(a: readonly T[], b: readonly T[]): boolean =>
 
 export const sameLayer = (a: LayerState, b: LayerState): boolean =>
   a.visible === b.visible && a.generation === b.generation && sameList(a.children, b.children)
+
+/**
+ * What the host draws: the stack's windows in its order, and each window still sliding out placed after
+ * the window it stood after, so that it leaves from where it stood and a window opened meanwhile comes
+ * above it.
+ */
+export function withLeaving(drawn: readonly WindowHandle[], now: readonly WindowHandle[], leaving: ReadonlySet<WindowHandle>): WindowHandle[] {
+  const out = [...now]
+  let after: WindowHandle | null = null
+  for (const win of drawn) {
+    if (leaving.has(win) && !now.includes(win)) out.splice(after ? out.indexOf(after) + 1 : 0, 0, win)
+    if (out.includes(win)) after = win
+  }
+  return out
+}

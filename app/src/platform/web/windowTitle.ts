@@ -3,6 +3,7 @@
 // moves to the window when it comes to the front, so that a screen reader reads its name; a window that
 // comes back to the front gets the focus back where it left it.
 import type { Stack } from '../windows'
+import { afterFrame } from './frames'
 import type { WindowHandle } from '../types'
 
 export const APP_TITLE = 'Quillet'
@@ -27,7 +28,7 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
   let focused = false
   const left = new WeakMap<WindowHandle, HTMLElement>()
   const observer = new MutationObserver(() => update())
-  const layerOf = (win: WindowHandle) => host()?.querySelector<HTMLElement>(`:scope > [data-window="${CSS.escape(win.id)}"]`) ?? null
+  const layerOf = (win: WindowHandle) => host()?.querySelector<HTMLElement>(`:scope > [data-window="${CSS.escape(win.id)}"]:not([data-leaving])`) ?? null
 
   function focusWindow(win: WindowHandle, layer: HTMLElement): void {
     const active = document.activeElement
@@ -60,7 +61,12 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
     observer.observe(heading ?? layer, { childList: true, characterData: true, subtree: true })
     if (heading && !focused) {
       focused = true
-      focusWindow(front, layer)
+      const win = front
+      // A focus needs the window laid out: in the task that opened it, that was a forced layout of the
+      // whole new window ahead of its first frame; after that frame it is laid out already.
+      afterFrame(() => {
+        if (front === win && layer.isConnected) focusWindow(win, layer)
+      })
     }
   }
 
