@@ -32,7 +32,7 @@ const CLASSES: Record<Kind, string> = { letter: 'q-indexed-anchor', row: 'q-inde
  * new text is laid out again, a new class styled and its text shaped again, and an element taken out
  * or put in costs the most (the call itself, and styling and laying out the one put in from nothing).
  */
-export const COST = { move: 1, text: 2, kind: 6, insert: 10, remove: 6 }
+const COST = { move: 1, text: 2, kind: 6, insert: 10, remove: 6 }
 
 export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
   /** In the order they stand in the space. */
