@@ -85,6 +85,29 @@ describe('search', () => {
     for (const query of queries) expect(names(typed(query)), query).toEqual(names(searchIndexedList(list, query)))
   })
 
+  // What a plain scan of the keys finds: every entry whose name, initials or full pinyin hold the query.
+  const scanned = (query: string) => {
+    const needle = query.replace(/\s+/g, '').toLowerCase()
+    return list.groups.flatMap((g) => g.entries).filter((e) => e.haystack.includes(needle)).map((e) => e.name)
+  }
+
+  it.each<[string, string[]]>([
+    ['a query that extends the last one, letter by letter', ['h', 'ha', 'hai', 'hain', 'haina', 'hainan']],
+    ['a query that shortens it', ['hainan', 'hain', 'ha', 'h']],
+    ['a cleared query, then a new one', ['hn', '', 's', 'sf']],
+    ['upper case and lower case', ['H', 'Hn', 'hN', 'SFXY', 'sfxy']],
+    ['pinyin, initials and Chinese mixed', ['s', 'sh', 'shi', 'shif', 'shifan', '师', '师范', 'mba', 'MBA中', 'zhong']],
+    ['a query whose letters are in a name, not in this order', ['n', 'na', 'nah', 'x', 'xy', 'xyz']],
+    ['single letters, one after another', [...'abcdefghijklmnopqrstuvwxyz']],
+    ['a query that replaces the last one', ['hai', 'sha', 'k', 'q', '3', 'kuai ji']],
+  ])('finds what a plain scan of the keys finds: %s', (_, queries) => {
+    const typed = indexedSearch(list)
+    for (const query of queries) {
+      expect(names(typed(query)), query).toEqual(scanned(query))
+      expect(names(searchIndexedList(list, query)), query).toEqual(scanned(query))
+    }
+  })
+
   it('keeps whole groups as they are when searching letter by letter', () => {
     const typed = indexedSearch(list)
     typed('h')

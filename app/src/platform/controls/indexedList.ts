@@ -21,6 +21,8 @@ export interface IndexedEntry<T> {
    * one-byte text is searched faster.
    */
   readonly latin: string
+  /** One bit for each letter a to z in the keys: a query whose letters are not all there cannot match. */
+  readonly letters: number
 }
 
 export interface LetterGroup<T> {
@@ -69,6 +71,7 @@ export function buildIndexedList<T>(
       item,
       haystack,
       latin: haystack.replace(NOT_LATIN, SEPARATOR),
+      letters: lettersIn(haystack),
     }
     const group = byLetter.get(letter)
     if (group) group.push(entry)
@@ -78,6 +81,19 @@ export function buildIndexedList<T>(
     .sort(([a], [b]) => compareLetters(a, b))
     .map(([letter, entries]) => ({ letter, entries }))
   return { groups, size: items.length }
+}
+
+const A = 97
+const Z = 122
+
+/** The bits of the letters a to z in a lower-case text. */
+function lettersIn(text: string): number {
+  let bits = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= A && c <= Z) bits |= 1 << (c - A)
+  }
+  return bits
 }
 
 function compareLetters(a: string, b: string): number {
@@ -120,8 +136,15 @@ export function indexedSearch<T>(list: IndexedList<T>): (query: string) => reado
 function matchingGroups<T>(from: readonly LetterGroup<T>[], needle: string): LetterGroup<T>[] {
   const out: LetterGroup<T>[] = []
   const latin = LATIN_ONLY.test(needle)
+  // Most entries are told apart by their letters alone; a query of one letter is answered by them.
+  const wanted = lettersIn(needle)
+  const lettersOnly = needle.length === 1 && wanted !== 0
   for (const group of from) {
-    const entries = group.entries.filter((entry) => (latin ? entry.latin : entry.haystack).includes(needle))
+    const entries: IndexedEntry<T>[] = []
+    for (const entry of group.entries) {
+      if ((entry.letters & wanted) !== wanted) continue
+      if (lettersOnly || (latin ? entry.latin : entry.haystack).includes(needle)) entries.push(entry)
+    }
     // A group that matches whole stays as it was: the list's own group, or the last search's.
     if (entries.length === group.entries.length) out.push(group)
     else if (entries.length > 0) out.push({ letter: group.letter, entries })
