@@ -5,11 +5,16 @@
 // directory request and shows the form before the app's code has run; a file, not an inline script,
 // as the page's policy runs scripts of its own origin only. The windows' code is not named: their
 // dozen files, fetched beside the sheets, held the first frame back by about 70 ms on a slow phone;
-// the entry asks for them once the form has been drawn.
+// the entry asks for them once the form has been drawn. And the component library's icon font, which
+// its icon sheet holds as a 34 KB data address to be decoded before the first frame, becomes a file of
+// its own, asked for at once (preloaded) and drawn when it comes, without holding the frame back.
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The icon font inside the icon sheet of the component library. */
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
 const FIRST_FORM_SCRIPT = fileURLToPath(new URL('./src/shell/firstFormScript.ts', import.meta.url))
 
@@ -30,6 +35,8 @@ export function firstScreen(): Plugin {
   let env: Record<string, unknown> = {}
   let target: string | string[] = 'es2020'
   let firstFormFile = ''
+  let iconFont: { sheet: string; file: string; data: string } | null = null
+  const hashOf = (data: string | Uint8Array) => createHash('sha256').update(data).digest('base64url').slice(0, 8)
   return {
     name: 'quillet:first-screen',
     apply: 'build',
@@ -51,13 +58,17 @@ export function firstScreen(): Plugin {
         logLevel: 'silent',
       })
       const source = script.outputFiles[0].text
-      firstFormFile = `assets/first-form-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+      firstFormFile = `assets/first-form-${hashOf(source)}.js`
       this.emitFile({ type: 'asset', fileName: firstFormFile, source })
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
+        for (const out of Object.values(bundle)) {
+          const found = out.type === 'asset' && out.fileName.endsWith('.css') && typeof out.source === 'string' ? ICON_FONT.exec(out.source) : null
+          if (found) iconFont = { sheet: out.fileName, file: `assets/vant-icon-${hashOf(found[1])}.woff2`, data: found[1] }
+        }
         const chunks = new Map<string, Chunk>()
         for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out as unknown as Chunk)
         // The entry's own sheets are in the head already.
@@ -72,10 +83,25 @@ export function firstScreen(): Plugin {
           chunk.imports.forEach((f) => visit(chunks.get(f)))
         }
         for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => FIRST_SCREEN.some((m) => id.endsWith(m)))) visit(chunk)
+        const font: HtmlTagDescriptor[] = iconFont
+          ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + iconFont.file }, injectTo: 'head' }]
+          : []
         return [
+          ...font,
           ...[...styles].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })),
           { tag: 'script', attrs: { src: base + firstFormFile }, injectTo: 'body' },
         ]
+      },
+    },
+    // After the page's tags are written: the sheet keeps its name, which stands for the same content.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!iconFont) return
+        const sheet = bundle[iconFont.sheet]
+        if (sheet?.type !== 'asset' || typeof sheet.source !== 'string') return
+        this.emitFile({ type: 'asset', fileName: iconFont.file, source: Buffer.from(iconFont.data, 'base64') })
+        sheet.source = sheet.source.replace(ICON_FONT, `url(${base}${iconFont.file})`)
       },
     },
   }
