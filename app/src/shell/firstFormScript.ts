@@ -1,8 +1,9 @@
 // Named by the build (app/firstScreen.ts) right after the page's copy of the login form, so that it runs
-// as soon as the form is parsed and before any of the app's own code. Without a stored token the login screen is the first one shown: the directory
-// request leaves now, the page's copy of the login form is shown with the stored account, its schools
-// are filled from the reply, and a tap on its buttons is kept for the login window, which takes the
-// form over (firstForm.ts). The packaged app draws no such form: its requests go through the shell.
+// as soon as the form is parsed and before any of the app's own code. Without a stored token the login
+// screen is the first one shown: the directory request leaves now, the form is shown with the stored
+// account, its schools are filled from the reply, and a tap on its buttons is kept for the login window,
+// which takes the form over (firstForm.ts). The packaged app draws no such form: its requests go
+// through the shell.
 import { isPackagedApp } from '../platform/phone/detect'
 import { browserClock } from '../platform/web/clock'
 import { createFetchHttp } from '../platform/web/http'
@@ -13,6 +14,15 @@ import { directoryRequest, directoryUrl } from './earlyDirectory'
 import { FIRST_FORM_ID, FIRST_FORM_SHOWN, type FirstForm } from './firstForm'
 import { isRecord } from './request'
 
+/** The schools the login window lists; a failure is the window's to report, so the selector stays empty. */
+function fill(form: HTMLElement, result: HttpResult): void {
+  const select = form.querySelector('select')
+  const entries = result.kind === 'ok' && isRecord(result.body) ? directoryEntries(result.body.data) : null
+  if (!select || !entries || select.options.length > 0) return
+  entries.forEach(({ name }, i) => select.add(new Option(name, String(i))))
+  select.selectedIndex = 0
+}
+
 const store = createLocalStore()
 if (!store.get('token') && !isPackagedApp()) {
   const url = directoryUrl()
@@ -22,15 +32,6 @@ if (!store.get('token') && !isPackagedApp()) {
   const first: FirstForm = { directory: { url, sentAt: browserClock.now(), reply }, filled, tapped: null }
   window.quilletFirstForm = first
   document.documentElement.classList.add(FIRST_FORM_SHOWN)
-
-  function fill(form: HTMLElement, result: HttpResult): void {
-    const select = form.querySelector('select')
-    // What the login window lists; a failure is its to report, so the selector stays empty here.
-    const entries = result.kind === 'ok' && isRecord(result.body) ? directoryEntries(result.body.data) : null
-    if (!select || !entries || select.options.length > 0) return
-    entries.forEach(({ name }, i) => select.add(new Option(name, String(i))))
-    select.selectedIndex = 0
-  }
 
   if (form) {
     const account = form.querySelector<HTMLInputElement>('input[name="account"]')
