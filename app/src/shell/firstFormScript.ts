@@ -28,10 +28,11 @@ if (!store.get('token') && !isPackagedApp()) {
   const url = directoryUrl()
   const reply = createFetchHttp().send(directoryRequest(url))
   const form = document.getElementById(FIRST_FORM_ID)
+  // On the form, not the document: the document's own style (the library's hundreds of variables) stays as it was drawn.
+  form?.classList.add(FIRST_FORM_SHOWN)
   const filled = reply.then((result) => void (form?.isConnected && fill(form, result)))
   const first: FirstForm = { directory: { url, sentAt: browserClock.now(), reply }, filled, tapped: null }
   window.quilletFirstForm = first
-  document.documentElement.classList.add(FIRST_FORM_SHOWN)
 
   if (form) {
     const account = form.querySelector<HTMLInputElement>('input[name="account"]')
