@@ -1,9 +1,10 @@
 // The first screen in the page itself. Its style sheets are named in the page's head: those of the app's
 // start and of the launch and login windows, with everything they import, so that the page's copy of
 // the login form is drawn with them (and a window that opens finds its sheets there and adds none of
-// its own). Right after that form comes its script (src/shell/firstFormScript.ts), which sends the
-// directory request and shows the form before the app's code has run; a file, not an inline script,
-// as the page's policy runs scripts of its own origin only. The windows' code is not named: their
+// its own). Before them all, at the top of the head, comes that form's script (src/shell/firstFormScript.ts),
+// which sends the directory request before anything else is fetched and shows the form before the
+// app's code has run; a file, not an inline script, as the page's policy runs scripts of its own origin
+// only. The windows' code is not named: their
 // dozen files, fetched beside the sheets, held the first frame back by about 70 ms on a slow phone;
 // the entry asks for them once the form has been drawn. And the component library's icon font, which
 // its icon sheet holds as a 34 KB data address to be decoded before the first frame, becomes a file of
@@ -89,7 +90,7 @@ export function firstScreen(): Plugin {
         return [
           ...font,
           ...[...styles].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' })),
-          { tag: 'script', attrs: { src: base + firstFormFile }, injectTo: 'body' },
+          { tag: 'script', attrs: { src: base + firstFormFile }, injectTo: 'head-prepend' },
         ]
       },
     },

@@ -6,7 +6,7 @@ import type { HttpResult } from '../platform/types'
 import type { EarlyInput, EarlyTap } from './login'
 
 export const FIRST_FORM_ID = 'first-form'
-/** On the page's form while it is shown (without it, the form stays hidden). */
+/** On the document element while the page's form is shown (without it, the form stays hidden). */
 export const FIRST_FORM_SHOWN = 'first-form-shown'
 
 /** What the page's script leaves for the app: its directory request and the last tap on a button. */
@@ -65,6 +65,7 @@ export function takeFirstForm(): { input: EarlyInput; focus: FirstFormFocus | nu
   const first = window.quilletFirstForm
   const taken = root && first ? read(root, first) : null
   delete window.quilletFirstForm
+  document.documentElement.classList.remove(FIRST_FORM_SHOWN)
   root?.remove()
   return taken
 }
