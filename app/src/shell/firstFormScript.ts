@@ -1,9 +1,8 @@
 // Named by the build (app/firstScreen.ts) at the top of the page's head, so that it runs before anything
-// else has been fetched. Without a stored token the login
-// screen is the first one shown: the directory request leaves now, the form is shown with the stored
-// account, its schools are filled from the reply, and a tap on its buttons is kept for the login window,
-// which takes the form over (firstForm.ts). The packaged app draws no such form: its requests go
-// through the shell.
+// else has been fetched. Without a stored token the login screen is the first one shown: the directory
+// request leaves now, the form is shown with the stored account, its schools are filled from the reply,
+// and a tap on its buttons is kept for the login window, which takes the form over (firstForm.ts). The
+// packaged app draws no such form: its requests go through the shell.
 import { isPackagedApp } from '../platform/phone/detect'
 import { browserClock } from '../platform/web/clock'
 import { createFetchHttp } from '../platform/web/http'
