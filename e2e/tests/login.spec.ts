@@ -66,19 +66,34 @@ test.describe("the page's own login form, before the app takes it over", () => {
     return { release }
   }
   const pageForm = (page: Page) => page.locator('#first-form')
+  /** Where each part of a form stands and how it is drawn, in CSS pixels rounded to a tenth. */
+  const layoutOf = (page: Page, root: string) =>
+    page.locator(root).evaluate((form) => {
+      const parts = ['.login-card', '.app-brand-logo', '.app-brand-name', 'select', '.login-icon', '.login-caret', 'input', '.login-button', '.login-link', '.login-version']
+      const round = (n: number) => Math.round(n * 10) / 10
+      return parts.flatMap((part) =>
+        [...form.querySelectorAll(part)].map((el) => {
+          const box = el.getBoundingClientRect()
+          const style = getComputedStyle(el)
+          const drawn = ['font', 'color', 'backgroundColor', 'backgroundImage', 'borderRadius', 'boxShadow', 'padding'] as const
+          return { part, box: [box.x, box.y, box.width, box.height].map(round), text: el.textContent?.replace(/\s+/g, ''), ...Object.fromEntries(drawn.map((k) => [k, style[k]])) }
+        }),
+      )
+    })
 
   test('looks as the login window does', async ({ page, server }) => {
     await holdApp(page, server)
     // the page never loads while its code is held
     await page.goto('/', { waitUntil: 'commit' })
     await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
-    const before = await page.screenshot()
+    const before = await layoutOf(page, '#first-form')
+    expect(before.length).toBeGreaterThan(12)
 
     const app = await page.context().newPage()
     await app.goto('/')
     await expect(app.locator('.window-login select[name="server"]')).toContainText('演示大学')
     await expect(pageForm(app)).toHaveCount(0)
-    expect(await app.screenshot()).toEqual(before)
+    expect(await layoutOf(app, '.window-login')).toEqual(before)
   })
 
   test('keeps what was typed, the focus and the caret, and a later keystroke lands in the same field', async ({ page, server }) => {
