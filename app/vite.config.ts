@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { manifest } from './pwa.manifest'
-import { preloadFirstScreen } from './firstScreen'
+import { firstScreen } from './firstScreen'
 
 const server = process.env.QUILLET_SERVER ?? 'http://localhost:8080'
 
@@ -13,7 +13,7 @@ export default defineConfig({
     // Every component is written with `setup`: the options API stays out of the first screen's code.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadFirstScreen(),
+    firstScreen(),
     VitePWA({
       // A new build waits until every window of the app has closed: it is taken on the next start,
       // never in the middle of a session (no skipWaiting, no clientsClaim, no reload prompt).

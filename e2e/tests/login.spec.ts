@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, logIn, test } from './fixtures'
 
 test.describe('login', () => {
@@ -44,5 +45,90 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('工号/学号/手机号')).toHaveValue('teacher01')
     await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('')
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+})
+
+test.describe("the page's own login form, before the app takes it over", () => {
+  /** Holds the app's code back until `release()`: the page's form is all there is until then. */
+  async function holdApp(page: Page, server: string): Promise<{ release(): void }> {
+    const html = await (await fetch(`${server}/`)).text()
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.pathname === entry,
+      async (route) => {
+        await released
+        await route.continue()
+      },
+    )
+    return { release }
+  }
+  const pageForm = (page: Page) => page.locator('#first-form')
+  /** Where each part of a form stands and how it is drawn, in CSS pixels rounded to a tenth. */
+  const layoutOf = (page: Page, root: string) =>
+    page.locator(root).evaluate((form) => {
+      const parts = ['.login-card', '.app-brand-logo', '.app-brand-name', 'select', '.login-icon', '.login-caret', 'input', '.login-button', '.login-link', '.login-version']
+      const round = (n: number) => Math.round(n * 10) / 10
+      return parts.flatMap((part) =>
+        [...form.querySelectorAll(part)].map((el) => {
+          const box = el.getBoundingClientRect()
+          const style = getComputedStyle(el)
+          const drawn = ['font', 'color', 'backgroundColor', 'backgroundImage', 'borderRadius', 'boxShadow', 'padding'] as const
+          return { part, box: [box.x, box.y, box.width, box.height].map(round), text: el.textContent?.replace(/\s+/g, ''), ...Object.fromEntries(drawn.map((k) => [k, style[k]])) }
+        }),
+      )
+    })
+
+  test('looks as the login window does', async ({ page, server }) => {
+    await holdApp(page, server)
+    // the page never loads while its code is held
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    const before = await layoutOf(page, '#first-form')
+    expect(before.length).toBeGreaterThan(12)
+
+    const app = await page.context().newPage()
+    await app.goto('/')
+    await expect(app.locator('.window-login select[name="server"]')).toContainText('演示大学')
+    await expect(pageForm(app)).toHaveCount(0)
+    expect(await layoutOf(app, '.window-login')).toEqual(before)
+  })
+
+  test('keeps what was typed, the focus and the caret, and a later keystroke lands in the same field', async ({ page, server }) => {
+    const app = await holdApp(page, server)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    await page.getByPlaceholder('工号/学号/手机号').fill('teacher01')
+    await page.getByPlaceholder('密码', { exact: true }).fill('12346')
+    await page.keyboard.press('ArrowLeft')
+    app.release()
+    await expect(pageForm(page)).toHaveCount(0)
+    await expect(page.locator('.window-login')).toBeVisible()
+    await page.keyboard.type('5')
+    await expect(page.getByPlaceholder('工号/学号/手机号')).toHaveValue('teacher01')
+    await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('123456')
+    await expect(page.getByPlaceholder('密码', { exact: true })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.getByText('会计2301').first()).toBeVisible()
+  })
+
+  test('a tap on "登录" there logs in once the app has taken over; a signed-in start shows no such form', async ({ page, server }) => {
+    const app = await holdApp(page, server)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    await page.getByPlaceholder('工号/学号/手机号').fill('teacher01')
+    await page.getByPlaceholder('密码', { exact: true }).fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    // Nothing happens before the app is there to log in.
+    await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('123456')
+    app.release()
+    await expect(page.getByText('会计2301').first()).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByText('会计2301').first()).toBeVisible()
+    await expect(pageForm(page)).toHaveCount(0)
+    await expect(page.locator('input[name="account"]')).toHaveCount(0)
   })
 })

@@ -16,7 +16,7 @@ export const directoryRequest = (url: string): HttpRequest => ({ url, method: 'G
  */
 export const EARLY_DIRECTORY_MAX_AGE_MS = NETWORK_TIMEOUT
 
-interface Early {
+export interface Early {
   readonly url: string
   readonly sentAt: number
   readonly reply: Promise<HttpResult>
@@ -25,7 +25,12 @@ interface Early {
 let early: Early | null = null
 
 export function sendEarlyDirectory(http: Http, url: string, now: number): void {
-  early = { url, sentAt: now, reply: http.send(directoryRequest(url)) }
+  keepEarlyDirectory({ url, sentAt: now, reply: http.send(directoryRequest(url)) })
+}
+
+/** A request sent earlier still, by the page's own script (firstFormScript.ts), kept for the login window. */
+export function keepEarlyDirectory(sent: Early): void {
+  early = sent
 }
 
 /** The early reply for `url`, pending or settled, or null; whatever the answer, nothing is left to take. */

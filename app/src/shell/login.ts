@@ -18,6 +18,18 @@ export function tokenData(data: unknown): string | null {
   return token !== null && token.trim() !== '' && token.length <= MAX_TOKEN_LENGTH ? token : null
 }
 
+/** A tap on one of the form's buttons made before the login window had taken the form over. */
+export type EarlyTap = 'login' | 'register' | 'forget'
+
+/** What the user did on the page's copy of the form before the login window took it over. */
+export interface EarlyInput {
+  readonly account: string
+  readonly password: string
+  /** The school's index in the selector, -1 for none. */
+  readonly selected: number
+  readonly tapped: EarlyTap | null
+}
+
 export function login(screen: Screen) {
   const state = reactive({
     schools: [] as DirectoryEntry[],
@@ -27,9 +39,13 @@ export function login(screen: Screen) {
     version: `v ${VERSION}`,
   })
 
+  let directoryLoaded: () => void = () => {}
+  const directory = new Promise<void>((resolve) => (directoryLoaded = resolve))
+
   async function loadDirectory(): Promise<void> {
     const entries = await fetchDirectory(screen, takeEarlyDirectory(directoryUrl(), screen.clock.now()))
     if (entries) state.schools.push(...entries)
+    directoryLoaded()
   }
 
   async function tapLogin(): Promise<void> {
@@ -68,13 +84,24 @@ export function login(screen: Screen) {
     })
   }
 
+  const tapRegister = () => screen.windows.open('register', { animation: 'bottom' })
+  const tapForget = () => screen.windows.open('forget', { animation: 'bottom' })
+
+  /**
+   * The form as the user left it on the page before this window drew its own. A tap on "登录" made
+   * there counts once the directory has been read, as a tap made then would (no school, no login).
+   */
+  function takeOver(early: EarlyInput): void {
+    state.account = early.account
+    state.password = early.password
+    if (early.selected >= 0) state.selected = early.selected
+    if (early.tapped === 'login') void directory.then(tapLogin)
+    else if (early.tapped === 'register') tapRegister()
+    else if (early.tapped === 'forget') tapForget()
+  }
+
   screen.window.setBackAction(() => void confirmQuit(screen))
   screen.onReady(() => void loadDirectory())
 
-  return {
-    state,
-    tapLogin,
-    tapRegister: () => screen.windows.open('register', { animation: 'bottom' }),
-    tapForget: () => screen.windows.open('forget', { animation: 'bottom' }),
-  }
+  return { state, tapLogin, tapRegister, tapForget, takeOver }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ScriptedServer, createMemoryPlatform, type MemoryPlatform, type ScriptedReply } from '../../src/platform/memory'
 import { utf8OfBase64 } from '../../src/platform/base64'
-import { login } from '../../src/shell/login'
+import { type EarlyInput, login } from '../../src/shell/login'
 
 const LOGIN = '/rest/user/api/login'
 type Login = ReturnType<typeof login>
@@ -188,4 +188,68 @@ it('opens registration and recovery from the bottom', () => {
     ['register', 'bottom'],
     ['forget', 'bottom'],
   ])
+})
+
+describe("the take-over of the page's form", () => {
+  const SCHOOLS = ScriptedServer.ok([{ name: '演示大学', adder: 'school:8080' }, { name: '二中', adder: 'two.example' }])
+  const EARLY: EarlyInput = { account: ' teacher01', password: '123456', selected: 1, tapped: null }
+
+  /** The login window as it opens on the web: the view takes the form over before the window is ready. */
+  function openWith(early: EarlyInput, directory: ScriptedReply = { ...SCHOOLS, delay: 50 }, stored: Record<string, string> = {}) {
+    p = createMemoryPlatform({ stored })
+    p.server.on('/rest/schoolAdder/api/list', directory)
+    p.server.on(LOGIN, ScriptedServer.ok('t'))
+    p.define('login', (screen) => {
+      const logic = login(screen)
+      logic.takeOver(early)
+      return logic
+    })
+    p.windows.open('login')
+    return p.view<Login>('login')
+  }
+
+  it('keeps what was typed and selected there over the stored account, and sends nothing of itself', async () => {
+    form = openWith(EARLY, SCHOOLS, { account: 'student01' })
+    await p.settle()
+    expect(form.state).toMatchObject({ account: ' teacher01', password: '123456', selected: 1 })
+    expect(p.server.sent(LOGIN)).toEqual([])
+  })
+
+  it('keeps the first school when none was listed there yet', async () => {
+    form = openWith({ ...EARLY, selected: -1 })
+    await p.clock.advance(50)
+    expect(form.state.selected).toBe(0)
+  })
+
+  it('logs in on a tap on "登录" made there, once the directory has come, with the school selected there', async () => {
+    form = openWith({ ...EARLY, tapped: 'login' })
+    await p.settle()
+    expect(p.server.sent(LOGIN)).toEqual([])
+    await p.clock.advance(50)
+    expect(p.server.sent(LOGIN).map((r) => [r.url, r.params])).toEqual([['http://two.example/rest/user/api/login', { account: 'teacher01', password: '123456' }]])
+    expect(p.ids()).toEqual(['index', 'login', 'bk-header'])
+  })
+
+  it.each<[string, EarlyInput, string[]]>([
+    ['an empty account', { ...EARLY, account: ' ', tapped: 'login' }, ['请输入账号']],
+    ['an empty password', { ...EARLY, password: '', tapped: 'login' }, ['请输入密码']],
+  ])('a tap on "登录" with %s there is answered as a tap here would be', async (_, early, alerts) => {
+    openWith(early)
+    await p.clock.advance(50)
+    expect(p.feedback.alerts).toEqual(alerts)
+    expect(p.server.sent(LOGIN)).toEqual([])
+  })
+
+  it('a tap on "登录" there does nothing when the directory fails, which is reported as it is without one', async () => {
+    openWith({ ...EARLY, tapped: 'login' }, { network: true, delay: 50 })
+    await p.clock.advance(50)
+    expect(p.feedback.alerts).toEqual(['拉取服务器选择地址失败, 请重试'])
+    expect(p.server.sent(LOGIN)).toEqual([])
+  })
+
+  it.each<['register' | 'forget']>([['register'], ['forget']])('opens %s from the bottom for a tap on its link there', async (tapped) => {
+    openWith({ ...EARLY, tapped })
+    await p.settle()
+    expect(p.windows.all().slice(2).map((w) => [w.id, w.animation])).toEqual([[tapped, 'bottom']])
+  })
 })
