@@ -17,7 +17,9 @@ if (!signedIn) {
 // The launch window's code and the login window's, beside the app's own (once the page's form has its
 // schools); each window loads it again as it opens, and reports a failure then (the page's form goes
 // first, so that the failure is seen).
-void firstFormDrawn(first).then(() => {
+/** Settles when the app's own code may start: the page's first screen is up (firstForm.ts). */
+export const firstScreenUp = firstFormDrawn(first)
+void firstScreenUp.then(() => {
   import('./index.vue').catch(() => {})
   if (!signedIn) import('./login.vue').catch(() => void takeFirstForm())
 })

@@ -2,7 +2,8 @@
 // its markup is a copy of the login window's, on the same style sheets, so the login window takes it
 // over without a visible change. What the user typed, selected and tapped there passes to the login
 // window, the focus and caret with it; the page's copy then goes.
-import type { HttpResult } from '../platform/types'
+import { afterFrame } from '../platform/web/frames'
+import type { Early } from './earlyDirectory'
 import type { EarlyInput, EarlyTap } from './login'
 
 export const FIRST_FORM_ID = 'first-form'
@@ -11,7 +12,7 @@ export const FIRST_FORM_SHOWN = 'first-form-shown'
 
 /** What the page's script leaves for the app: its directory request and the last tap on a button. */
 export interface FirstForm {
-  readonly directory: { readonly url: string; readonly sentAt: number; readonly reply: Promise<HttpResult> }
+  readonly directory: Early
   /** Settles once the form lists the directory's schools, or the reply has failed. */
   readonly filled: Promise<void>
   tapped: EarlyTap | null
@@ -34,7 +35,7 @@ export const firstForm = (): FirstForm | null => window.quilletFirstForm ?? null
 export const FIRST_FORM_WAIT_MS = 100
 
 /** Settles when the app may start: at once without the page's form, else after the frame that draws it filled. */
-export function firstFormDrawn(first: FirstForm | null = firstForm()): Promise<void> {
+export function firstFormDrawn(first: FirstForm | null): Promise<void> {
   if (!first) return Promise.resolve()
   const wait = new Promise<void>((resolve) => setTimeout(resolve, FIRST_FORM_WAIT_MS))
   return Promise.race([first.filled, wait]).then(
@@ -42,8 +43,7 @@ export function firstFormDrawn(first: FirstForm | null = firstForm()): Promise<v
       new Promise<void>((resolve) => {
         // A hidden page draws no frames.
         if (document.visibilityState === 'hidden') resolve()
-        // The task after the frame's callbacks comes once that frame has been drawn.
-        else requestAnimationFrame(() => setTimeout(resolve, 0))
+        else afterFrame(resolve)
       }),
   )
 }

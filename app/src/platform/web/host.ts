@@ -32,6 +32,9 @@ export function layerKey(handle: WindowHandle): number {
   return key
 }
 
+/** The selector of a window's layer; a layer still sliding out after its window closed is no longer it. */
+export const layerSelector = (id: string): string => `[data-window="${CSS.escape(id)}"]:not([data-leaving])`
+
 /** The child windows drawn inside a parent's layer, in creation order. */
 export function childrenOf(stack: Stack, parent: WindowHandle): WindowHandle[] {
   return stack.all().filter((w) => w.parent === parent)

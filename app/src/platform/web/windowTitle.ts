@@ -4,6 +4,7 @@
 // comes back to the front gets the focus back where it left it.
 import type { Stack } from '../windows'
 import { afterFrame } from './frames'
+import { layerSelector } from './host'
 import type { WindowHandle } from '../types'
 
 export const APP_TITLE = 'Quillet'
@@ -28,7 +29,7 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
   let focused = false
   const left = new WeakMap<WindowHandle, HTMLElement>()
   const observer = new MutationObserver(() => update())
-  const layerOf = (win: WindowHandle) => host()?.querySelector<HTMLElement>(`:scope > [data-window="${CSS.escape(win.id)}"]:not([data-leaving])`) ?? null
+  const layerOf = (win: WindowHandle) => host()?.querySelector<HTMLElement>(`:scope > ${layerSelector(win.id)}`) ?? null
 
   function focusWindow(win: WindowHandle, layer: HTMLElement): void {
     const active = document.activeElement
