@@ -8,6 +8,8 @@ import { rmSync } from 'node:fs'
 import { buildBenchPage, launchBrowser, median, ms, serve, throttledPage } from './lib.mjs'
 
 const RUNS = 5
+/** Keystrokes are short and the machine's timings swing: each query is typed more often than the list is built. */
+const KEY_RUNS = 11
 const QUERIES = ['h', 'hn', 'daxue']
 /** A keystroke must not hold the screen longer than this. */
 const BUDGET = 100
@@ -26,7 +28,7 @@ async function measure(browser, url) {
     const keys = {}
     for (const query of QUERIES) {
       keys[query] = []
-      for (let i = 0; i < RUNS; i++) keys[query].push(await page.evaluate((q) => window.bench.type(q), query))
+      for (let i = 0; i < KEY_RUNS; i++) keys[query].push(await page.evaluate((q) => window.bench.type(q), query))
     }
     return { mounts, keys }
   } finally {
@@ -45,7 +47,7 @@ function report(label, { mounts, keys }, goal) {
     ...QUERIES.map((q) => {
       const runs = keys[q]
       const drawn = median(runs.map((k) => k.drawn))
-      return `${label}: keystroke to "${q}" (${runs[0].rows} rows): drawn in ${ms(drawn)}${goal ? ` (goal ≤ ${FRAME_GOAL} ms${drawn <= FRAME_GOAL ? '' : ', NOT met'})` : ''}, next frame ${ms(median(runs.map((k) => k.nextFrame)))} (medians of ${RUNS}), longest frame ${ms(Math.max(...runs.map((k) => k.longestFrame)))}, longest task ${task(Math.max(...runs.map((k) => k.longestTask)))}`
+      return `${label}: keystroke to "${q}" (${runs[0].rows} rows): drawn in ${ms(drawn)}${goal ? ` (goal ≤ ${FRAME_GOAL} ms${drawn <= FRAME_GOAL ? '' : ', NOT met'})` : ''}, next frame ${ms(median(runs.map((k) => k.nextFrame)))} (medians of ${KEY_RUNS}), longest frame ${ms(Math.max(...runs.map((k) => k.longestFrame)))}, longest task ${task(Math.max(...runs.map((k) => k.longestTask)))}`
     }),
     `${label}: longest frame ${ms(longestFrame)} and longest task ${task(longestTask)} on any keystroke: ${verdict} the ${BUDGET} ms budget`,
   ]

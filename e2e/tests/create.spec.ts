@@ -22,9 +22,15 @@ test.describe('creating a class course', () => {
     const sticky = page.locator('.q-indexed-anchor--sticky')
     await expect(sticky).toHaveText('B')
     await expect(async () => expect((await sticky.boundingBox())?.x).toBe(0)).toPass()
+    // ... and lit on the letter bar, which keeps every letter of the list while a search narrows it.
+    const bar = page.locator('.q-indexed-list__bar span')
+    await expect(bar.and(page.locator('.is-active'))).toHaveText('B')
+    const letters = await bar.allTextContents()
     // Initials find the school.
     await page.locator('.van-search input').fill('ysdx')
     await expect(page.locator('.q-indexed-row')).toHaveText(['演示大学'])
+    await expect(bar).toHaveText(letters)
+    await expect(bar.and(page.locator('.is-active'))).toHaveText('Y')
     await page.locator('.q-indexed-row', { hasText: '演示大学' }).click()
 
     await expect(page.getByText('请选择学院')).toBeVisible()

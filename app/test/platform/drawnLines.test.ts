@@ -11,11 +11,15 @@ const lines = (query: string, top = 0, height = 1000) => linesInView(layoutLines
 function setUp() {
   const space = document.createElement('div')
   const drawer = drawnLines<(typeof list.groups)[number]['entries'][number]['item']>(space)
-  /** What the space shows, in its order: the letter of a letter line, the name of a row, and where. */
-  const shown = () =>
-    [...space.children].map((el) => `${el.className === 'q-indexed-row' ? '' : '#'}${el.textContent} ${(el as HTMLElement).style.transform}`)
-  const expected = (query: string, top = 0, height = 1000) =>
-    lines(query, top, height).map((l) => `${l.kind === 'row' ? '' : '#'}${l.kind === 'row' ? l.entry.name : l.letter} translateY(${l.top}px)`)
+  /** What the space shows, in its order: the letter of a letter line, the name of a row; and where the first stands. */
+  const shown = () => ({
+    top: space.style.paddingTop,
+    lines: [...space.children].map((el) => `${el.className === 'q-indexed-row' ? '' : '#'}${el.textContent}`),
+  })
+  const expected = (query: string, top = 0, height = 1000) => {
+    const all = lines(query, top, height)
+    return { top: `${all[0]?.top ?? 0}px`, lines: all.map((l) => (l.kind === 'row' ? l.entry.name : `#${l.letter}`)) }
+  }
   return { space, drawer, shown, expected }
 }
 
@@ -46,8 +50,8 @@ describe('the hand-drawn lines', () => {
     const at = (top: number) => linesInView(layout, top, band)
     const space = document.createElement('div')
     const drawer = drawnLines<{ id: string; name: string }>(space)
-    const shown = () => [...space.children].map((el) => `${el.textContent} ${(el as HTMLElement).style.transform}`)
-    const expected = (top: number) => at(top).map((l) => `${l.kind === 'row' ? l.entry.name : l.letter} translateY(${l.top}px)`)
+    const shown = () => ({ top: space.style.paddingTop, lines: [...space.children].map((el) => el.textContent) })
+    const expected = (top: number) => ({ top: `${at(top)[0].top}px`, lines: at(top).map((l) => (l.kind === 'row' ? l.entry.name : l.letter)) })
     drawer.draw(at(0))
     // a finger moves the list by a row or less a frame; a tap on the letter bar jumps
     for (const [top, keeps] of [[10, true], [54, true], [90, true], [70, true], [26, true], [3000, false], [3044, true]] as const) {

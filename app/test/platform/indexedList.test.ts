@@ -3,6 +3,7 @@ import {
   OTHER_LETTER,
   buildIndexedList,
   indexedSearch,
+  type LetterGroup,
   LETTER_HEIGHT as L,
   ROW_HEIGHT as R,
   layoutLines,
@@ -108,6 +109,20 @@ describe('search', () => {
     }
   })
 
+  it('finds in a list of many entries what a plain scan finds, for queries of letters looked up by their pairs', () => {
+    const places = ['安庆', '北海', '长春', '大连', '鄂州', '福州', '广州', '杭州', '金华', '昆明', '洛阳', '南京']
+    const kinds = ['大学', '师范学院', '农业大学', '理工学院', '职业技术学院', '海洋大学']
+    const many = build(places.flatMap((place, p) => kinds.map((kind, k) => ({ id: `${p}-${k}`, name: `${place}${kind}` }))))
+    const flat = many.groups.flatMap((g) => g.entries)
+    const typed = indexedSearch(many)
+    typed.prepare()
+    // pairs that every key holds, pairs held apart ("ngh": "ng" and "gh" in no one place), across syllables
+    for (const query of ['hn', 'ha', 'zh', 'zhou', 'nongye', 'xueyuan', 'dx', 'hzsfxy', 'ngh', 'zz', 'uany', 'haiyangdaxue', 'qq']) {
+      const found = flat.filter((e) => e.haystack.includes(query)).map((e) => e.name)
+      expect(names(typed(query)), query).toEqual(found)
+    }
+  })
+
   it('keeps whole groups as they are when searching letter by letter', () => {
     const typed = indexedSearch(list)
     typed('h')
@@ -137,7 +152,8 @@ describe('search', () => {
 
 describe('the drawn lines', () => {
   // B: two rows, C: two rows, H: one row.
-  const layout = layoutLines(build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学')).groups)
+  const list = build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学'))
+  const layout = layoutLines(list.groups)
   const shown = (lines: ReturnType<typeof linesInView<School>>) =>
     lines.map((l) => (l.kind === 'letter' ? l.letter : l.entry.name))
 
@@ -148,8 +164,16 @@ describe('the drawn lines', () => {
       { letter: 'H', top: 2 * L + 4 * R },
     ])
     expect(layout.height).toBe(3 * L + 5 * R)
-    expect(letterTop(layout, 'H')).toBe(2 * L + 4 * R)
-    expect(letterTop(layout, 'Z')).toBeNull()
+  })
+
+  it.each<[string, string, readonly LetterGroup<School>[], number | null]>([
+    ['a letter with a group', 'H', list.groups, 2 * L + 4 * R],
+    ['a letter a search left without a group: the next group', 'D', list.groups, 2 * L + 4 * R],
+    ['a letter after the last group: the end of the list', 'Z', list.groups, 3 * L + 5 * R],
+    ['the letter of names with no letter, after the last group', OTHER_LETTER, list.groups, 3 * L + 5 * R],
+    ['any letter when nothing is listed', 'B', [], null],
+  ])('jumps, for %s, to where the bar sends it', (_, letter, groups, top) => {
+    expect(letterTop(layoutLines(groups), letter)).toBe(top)
   })
 
   it.each([
@@ -162,7 +186,6 @@ describe('the drawn lines', () => {
   })
 
   it('keys each row by its entry and each letter line by its letter, whatever the search', () => {
-    const list = build(schools('北京大学', '北京师范大学', '长沙理工大学', '重庆大学', '海南大学'))
     const keys = (lines: ReturnType<typeof linesInView<School>>) =>
       Object.fromEntries(lines.map((l) => [l.kind === 'letter' ? l.letter : l.entry.name, l.key]))
     const all = keys(linesInView(layoutLines(list.groups), 0, 1000))

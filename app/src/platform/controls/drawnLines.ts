@@ -3,12 +3,17 @@
 // elements made and thrown away, their styles and listeners set one by one) took about as long as a
 // frame. Here the elements stay where they stand and take the new lines in order, by the cheapest way
 // for the browser to draw them (see COST): a line still shown keeps its element, a line that comes takes
-// the element of one that went, a scroll adds and removes a line or two. A click on the space finds its row.
+// the element of one that went, a scroll adds and removes a line or two. The lines stand one under the
+// other in the flow, the first pushed down to its place: placed one by one (a transform or a top each),
+// they cost the frame more to lay out and paint (measured). A click on the space finds its row.
 import { clip } from '../../shared/clip'
 import type { IndexedEntry, Line } from './indexedList'
 
 export interface DrawnLines<T> {
-  /** Shows exactly these lines, in this order (the order of the elements too), in the space element. */
+  /**
+   * Shows exactly these lines, in this order (the order of the elements too), in the space element.
+   * They follow one another, each where the one before ends, as the lines in view do.
+   */
   draw(lines: readonly Line<T>[]): void
   /** The entry of the row an event happened on, if it happened on one. */
   entryAt(target: EventTarget | null): IndexedEntry<T> | undefined
@@ -21,18 +26,17 @@ interface Drawn<T> {
   readonly text: Text
   kind: Kind | null
   key: string
-  top: number
   entry: IndexedEntry<T> | null
 }
 
 const CLASSES: Record<Kind, string> = { letter: 'q-indexed-anchor', row: 'q-indexed-row' }
 
 /**
- * What a change costs a frame, in proportion (measured on a 4× slowed CPU): moving a line is cheap, a
- * new text is laid out again, a new class styled and its text shaped again, and an element taken out
- * or put in costs the most (the call itself, and styling and laying out the one put in from nothing).
+ * What a change costs a frame, in proportion (measured on a 4× slowed CPU): a new text is laid out
+ * again, a new class styled and its text shaped again, and an element taken out or put in costs the
+ * most (the call itself, and styling and laying out the one put in from nothing).
  */
-const COST = { move: 1, text: 2, kind: 6, insert: 10, remove: 6 }
+const COST = { text: 2, kind: 6, insert: 10, remove: 6 }
 
 export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
   /** In the order they stand in the space. */
@@ -46,7 +50,7 @@ export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
     const el = document.createElement('div')
     const text = document.createTextNode('')
     el.appendChild(text)
-    const made: Drawn<T> = { el, text, kind: null, key: '', top: Number.NaN, entry: null }
+    const made: Drawn<T> = { el, text, kind: null, key: '', entry: null }
     byElement.set(el, made)
     return made
   }
@@ -57,10 +61,6 @@ export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
       into.el.className = CLASSES[line.kind]
       if (line.kind === 'row') into.el.setAttribute('role', 'button')
       else into.el.removeAttribute('role')
-    }
-    if (into.top !== line.top) {
-      into.top = line.top
-      into.el.style.transform = `translateY(${line.top}px)`
     }
     if (!shows(into, line)) {
       into.key = line.key
@@ -74,7 +74,7 @@ export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
   const shows = (el: Drawn<T>, line: Line<T>) => el.key === line.key && el.entry === (line.kind === 'row' ? line.entry : null)
 
   const change = (from: Drawn<T>, to: Line<T>): number =>
-    (from.top === to.top ? 0 : COST.move) + (shows(from, to) ? 0 : COST.text) + (from.kind === to.kind ? 0 : COST.kind)
+    (shows(from, to) ? 0 : COST.text) + (from.kind === to.kind ? 0 : COST.kind)
 
   /**
    * The cheapest way from the elements as they stand to the lines, keeping their order (an edit
@@ -127,6 +127,8 @@ export function drawnLines<T>(space: HTMLElement): DrawnLines<T> {
         spare.push(drawn[i])
       }
       drawn = next
+      const first = `${lines.length ? lines[0].top : 0}px`
+      if (space.style.paddingTop !== first) space.style.paddingTop = first
     },
     entryAt(target) {
       const row = target instanceof Element ? target.closest('.q-indexed-row') : null

@@ -120,18 +120,101 @@ export function searchIndexedList<T>(list: IndexedList<T>, query: string): reado
 
 /**
  * The same search, remembering its last answer: a query that contains the last one (the next letter
- * typed) can only match among the last matches, so only those are looked at.
+ * typed) can only match among the last matches, so only those are looked at. A query of two letters or
+ * more (a to z) is looked for only in the entries that hold each pair of letters in it (see pairIndex).
  */
-export function indexedSearch<T>(list: IndexedList<T>): (query: string) => readonly LetterGroup<T>[] {
+export interface IndexedSearch<T> {
+  (query: string): readonly LetterGroup<T>[]
+  /** Works out ahead what the first query of two letters would (a few milliseconds for thousands of entries). */
+  prepare(): void
+}
+
+export function indexedSearch<T>(list: IndexedList<T>): IndexedSearch<T> {
   let last = { needle: '', groups: list.groups }
-  return (query) => {
+  let pairs: PairIndex<T> | null = null
+  const search = (query: string) => {
     const needle = normalizeQuery(query)
-    const from = last.needle && needle.includes(last.needle) ? last.groups : list.groups
-    const groups = needle === last.needle ? last.groups : needle ? matchingGroups(from, needle) : list.groups
+    let groups: readonly LetterGroup<T>[]
+    if (needle === last.needle) groups = last.groups
+    else if (!needle) groups = list.groups
+    else if (needle.length > 1 && LETTERS_ONLY.test(needle)) groups = pairedGroups((pairs ??= pairIndex(list)), needle)
+    else groups = matchingGroups(last.needle && needle.includes(last.needle) ? last.groups : list.groups, needle)
     last = { needle, groups }
     return groups
   }
+  return Object.assign(search, { prepare: () => void (pairs ??= pairIndex(list)) })
 }
+
+const LETTERS_ONLY = /^[a-z]+$/
+const PAIRS = 26 * 26
+
+/**
+ * For each pair of letters a to z, one bit per entry (in list order) that holds the pair in its keys,
+ * letter after letter. A query of letters can only match in an entry holding all its pairs; a query of
+ * two letters matches exactly there.
+ */
+interface PairIndex<T> {
+  readonly entries: readonly IndexedEntry<T>[]
+  /** The group of each entry. */
+  readonly groupOf: readonly LetterGroup<T>[]
+  /** Words of bits per pair. */
+  readonly words: number
+  readonly bits: Uint32Array
+}
+
+function pairIndex<T>(list: IndexedList<T>): PairIndex<T> {
+  const entries: IndexedEntry<T>[] = []
+  const groupOf: LetterGroup<T>[] = []
+  for (const group of list.groups) for (const entry of group.entries) entries.push(entry), groupOf.push(group)
+  const words = (entries.length + 31) >>> 5
+  const bits = new Uint32Array(PAIRS * words)
+  for (let r = 0; r < entries.length; r++) {
+    const { latin } = entries[r]
+    const word = r >>> 5
+    const bit = 1 << (r & 31)
+    let before = -1
+    for (let i = 0; i < latin.length; i++) {
+      const c = latin.charCodeAt(i) - A
+      if (c < 0 || c > 25) before = -1
+      else {
+        if (before >= 0) bits[(before * 26 + c) * words + word] |= bit
+        before = c
+      }
+    }
+  }
+  return { entries, groupOf, words, bits }
+}
+
+function pairedGroups<T>({ entries, groupOf, words, bits }: PairIndex<T>, needle: string): LetterGroup<T>[] {
+  const held = bits.slice(pairAt(needle, 0) * words, (pairAt(needle, 0) + 1) * words)
+  for (let i = 1; i + 1 < needle.length; i++) {
+    const from = pairAt(needle, i) * words
+    for (let w = 0; w < words; w++) held[w] &= bits[from + w]
+  }
+  const out: LetterGroup<T>[] = []
+  let group: LetterGroup<T> | null = null
+  let found: IndexedEntry<T>[] = []
+  const close = () => {
+    if (group) out.push(found.length === group.entries.length ? group : { letter: group.letter, entries: found })
+  }
+  for (let w = 0; w < words; w++) {
+    for (let word = held[w]; word !== 0; word &= word - 1) {
+      const r = (w << 5) + 31 - Math.clz32(word & -word)
+      const entry = entries[r]
+      if (needle.length > 2 && !entry.latin.includes(needle)) continue
+      if (groupOf[r] !== group) {
+        close()
+        group = groupOf[r]
+        found = []
+      }
+      found.push(entry)
+    }
+  }
+  close()
+  return out
+}
+
+const pairAt = (needle: string, i: number) => (needle.charCodeAt(i) - A) * 26 + (needle.charCodeAt(i + 1) - A)
 
 function matchingGroups<T>(from: readonly LetterGroup<T>[], needle: string): LetterGroup<T>[] {
   const out: LetterGroup<T>[] = []
@@ -224,6 +307,11 @@ export function stickyLetter<T>(layout: Layout<T>, top: number): { letter: strin
   return { letter: letters[at].letter, offset }
 }
 
-/** Where the list scrolls to for a letter of the letter bar. */
-export const letterTop = <T>(layout: Layout<T>, letter: string): number | null =>
-  layout.letters.find((l) => l.letter === letter)?.top ?? null
+/**
+ * Where the list scrolls to for a letter of the letter bar: its group, or, when a search left it none,
+ * the first group after it (the end of the list after the last). Null when nothing is listed.
+ */
+export function letterTop<T>(layout: Layout<T>, letter: string): number | null {
+  if (layout.letters.length === 0) return null
+  return (layout.letters.find((l) => compareLetters(l.letter, letter) >= 0) ?? { top: layout.height }).top
+}
