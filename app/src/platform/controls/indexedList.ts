@@ -118,17 +118,17 @@ export function searchIndexedList<T>(list: IndexedList<T>, query: string): reado
   return needle ? matchingGroups(list.groups, needle) : list.groups
 }
 
-/**
- * The same search, remembering its last answer: a query that contains the last one (the next letter
- * typed) can only match among the last matches, so only those are looked at. A query of two letters or
- * more (a to z) is looked for only in the entries that hold each pair of letters in it (see pairIndex).
- */
 export interface IndexedSearch<T> {
   (query: string): readonly LetterGroup<T>[]
   /** Works out ahead what the first query of two letters would (a few milliseconds for thousands of entries). */
   prepare(): void
 }
 
+/**
+ * The same search, remembering its last answer: a query that contains the last one (the next letter
+ * typed) can only match among the last matches, so only those are looked at. A query of two letters or
+ * more (a to z) is looked for only in the entries that hold each pair of letters in it (see pairIndex).
+ */
 export function indexedSearch<T>(list: IndexedList<T>): IndexedSearch<T> {
   let last = { needle: '', groups: list.groups }
   let pairs: PairIndex<T> | null = null
@@ -165,7 +165,12 @@ interface PairIndex<T> {
 function pairIndex<T>(list: IndexedList<T>): PairIndex<T> {
   const entries: IndexedEntry<T>[] = []
   const groupOf: LetterGroup<T>[] = []
-  for (const group of list.groups) for (const entry of group.entries) entries.push(entry), groupOf.push(group)
+  for (const group of list.groups) {
+    for (const entry of group.entries) {
+      entries.push(entry)
+      groupOf.push(group)
+    }
+  }
   const words = (entries.length + 31) >>> 5
   const bits = new Uint32Array(PAIRS * words)
   for (let r = 0; r < entries.length; r++) {
