@@ -130,13 +130,15 @@ const ROW_ORDER: Record<PageName, 'createTime' | 'beginTime' | 'endTime' | null>
   全部: null,
 }
 
-/** The four pages: each activity on the page of its state and on "全部", sections sorted by `sortOrder`. */
-export function buildPages(reply: ActivityReply, classCourseId: string): Pages {
-  const pages: Pages = { 未开始: [], 进行中: [], 已结束: [], 全部: [] }
-  const put = (page: PageName, activity: Activity, state: ActivityState) => {
-    const sections = pages[page]
-    // all activities without a group share one section; one that names a group without its record has its own
-    let section = sections.find((s) => s.sectionId === activity.groupsId)
+/** One page: the activities of its state (all of them on "全部"), sections sorted by `sortOrder`. */
+export function buildPage(reply: ActivityReply, classCourseId: string, page: PageName): Section[] {
+  const sections: Section[] = []
+  // all activities without a group share one section; one that names a group without its record has its own
+  const byId = new Map<string, Section>()
+  for (const activity of reply.activities) {
+    const state = stateOf(activity, reply.now)
+    if (page !== '全部' && page !== state) continue
+    let section = byId.get(activity.groupsId)
     if (!section) {
       section = {
         sectionId: activity.groupsId,
@@ -144,6 +146,7 @@ export function buildPages(reply: ActivityReply, classCourseId: string): Pages {
         sectionSortOrder: activity.group ? activity.group.sortOrder : 0,
         items: [],
       }
+      byId.set(activity.groupsId, section)
       sections.push(section)
     }
     const subTitle = subTitleOf(activity, page, state)
@@ -163,14 +166,26 @@ export function buildPages(reply: ActivityReply, classCourseId: string): Pages {
       activityState: state,
     })
   }
-  for (const activity of reply.activities) {
-    const state = stateOf(activity, reply.now)
-    put('全部', activity, state)
-    put(state, activity, state)
-  }
+  const key = ROW_ORDER[page]
+  return sortByKey(sections, 'sectionSortOrder').map((s) => (key ? { ...s, items: sortByKey(s.items, key) } : s))
+}
+
+/**
+ * The four pages, each built when first read: the reply's task builds only the page in view, and the
+ * pages out of sight wait until they are drawn.
+ */
+export function buildPages(reply: ActivityReply, classCourseId: string): Pages {
+  const built = new Map<PageName, Section[]>()
+  const pages = {} as Pages
   for (const page of PAGES) {
-    const key = ROW_ORDER[page]
-    pages[page] = sortByKey(pages[page], 'sectionSortOrder').map((s) => (key ? { ...s, items: sortByKey(s.items, key) } : s))
+    Object.defineProperty(pages, page, {
+      enumerable: true,
+      get: () => {
+        let sections = built.get(page)
+        if (!sections) built.set(page, (sections = buildPage(reply, classCourseId, page)))
+        return sections
+      },
+    })
   }
   return pages
 }

@@ -1,7 +1,8 @@
 // The home list: the user's class courses, taught and joined, in the server's order.
 import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
-import { at, failureAlert, alert, recordList, request, text } from '../shell/request'
+import { at, failureAlert, alert, recordList, request, requestAhead, text } from '../shell/request'
+import { actListRequest } from '../activities/actListRequest'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -93,6 +94,14 @@ export function bkList(screen: Screen) {
     if (choice === SHEET_JOIN) screen.windows.open('bk-join', { animation: 'bottom' })
   }
 
+  /**
+   * A finger down on a row: the list of the class course's first tab goes out now, before the tap opens its
+   * screen (which would ask for it itself, and takes this one instead); a finger that scrolls leaves it.
+   */
+  function pressRow(row: BkRow): void {
+    requestAhead(screen, actListRequest(row.classCourseId))
+  }
+
   function tapRow(row: BkRow): void {
     screen.windows.open('main', {
       extras: {
@@ -118,5 +127,5 @@ export function bkList(screen: Screen) {
   })
   screen.onReady(() => void networkBKList())
 
-  return { state, networkBKList, tapActionSheet, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
+  return { state, networkBKList, tapActionSheet, pressRow, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
 }

@@ -26,11 +26,15 @@ function stale(entry: Ahead, clock: Clock): boolean {
   return entry.settledAt !== null && clock.now() - entry.settledAt > AHEAD_KEEP_MS
 }
 
-/** Sends `request` now and keeps its reply for the screen that will ask for it. */
+/**
+ * Sends `request` now and keeps its reply for the screen that will ask for it. The same request already
+ * sent and not yet taken goes once: a finger down on a row sends it, and the tap that follows asks again.
+ */
 export function sendAhead(http: Http, clock: Clock, request: HttpRequest): void {
   const entries = sentAhead.get(http) ?? new Map<string, Ahead>()
   sentAhead.set(http, entries)
   for (const [key, entry] of entries) if (stale(entry, clock)) entries.delete(key)
+  if (entries.has(keyOf(request))) return
   const entry: Ahead = {
     settledAt: null,
     result: http.send(request).then((result) => {

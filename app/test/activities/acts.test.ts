@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Activity, type ActivityRow, buildPages, parseActivityReply, stateOf, subTitleOf, type PageName } from '../../src/activities/activityList'
+import { type Activity, type ActivityRow, PAGES, buildPage, buildPages, parseActivityReply, stateOf, subTitleOf, type PageName } from '../../src/activities/activityList'
 import { ROW_TAPS, commandMenu, rowAction } from '../../src/activities/activityCommands'
 import { acts } from '../../src/activities/acts'
 import { main } from '../../src/classcourse/main'
@@ -102,6 +102,14 @@ describe('sections by group', () => {
     expect(buildPages(kinds, 'cc1').全部[0]?.items.map((r) => [r.types, r.type])).toEqual([
       ['TEST', 'exam'], ['DISCUSS', 'discuz'], ['VOTE', 'vote'], ['BRAIN', 'brain'], ['QUIZ', ''],
     ])
+  })
+
+  it('builds each page once, when first read, the same in whatever order the pages are read', () => {
+    const later = buildPages(reply, 'cc1')
+    const first = later.全部
+    expect(later.全部).toBe(first)
+    for (const page of [...PAGES].reverse()) expect(later[page]).toEqual(pages[page])
+    expect(later.已结束).toEqual(buildPage(reply, 'cc1', '已结束'))
   })
 
   it('an empty list gives four empty pages', () => {

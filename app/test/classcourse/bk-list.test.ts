@@ -23,6 +23,14 @@ const mixed = [
 ]
 
 describe('the rows', () => {
+  it('a finger down on a row sends its first tab’s activity list ahead, once however often it comes down', async () => {
+    const { p, list } = await openList(STUDENT, ScriptedServer.ok([classCourse('7')]))
+    p.server.on('/rest/activity/api/list', ScriptedServer.ok({ now: 0, activityList: [] }))
+    list.pressRow(list.state.rows[0])
+    list.pressRow(list.state.rows[0])
+    expect(p.server.sent('/rest/activity/api/list').map((r) => [r.url, r.params.classCourseId])).toEqual([[`${HOST}/rest/activity/api/list?token=${STUDENT}`, '7']])
+  })
+
   it('sends the token as a parameter, with the indicator, and keeps the server order', async () => {
     const { p, list } = await openList(TEACHER, ScriptedServer.ok(mixed))
     expect(p.server.sent(LIST)[0].params).toEqual({ token: TEACHER })

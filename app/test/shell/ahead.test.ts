@@ -62,6 +62,23 @@ describe('a reply sent ahead', () => {
     expect(p.server.sent(PATH)).toHaveLength(2)
   })
 
+  it('asked for again before it is taken, goes once; once taken, or long after its reply, it goes again', async () => {
+    p.server.on(PATH, { ...ScriptedServer.ok({ name: 'first' }), delay: 100 }, ScriptedServer.ok({ name: 'second' }), ScriptedServer.ok({ name: 'third' }))
+    requestAhead(opener, LOAD)
+    await p.clock.advance(60)
+    requestAhead(opener, LOAD)
+    await p.clock.advance(40)
+    requestAhead(opener, LOAD)
+    expect(p.server.sent(PATH)).toHaveLength(1)
+    await load()
+    requestAhead(opener, LOAD)
+    await p.clock.advance(AHEAD_KEEP_MS + 1)
+    requestAhead(opener, LOAD)
+    await load()
+    expect(received).toEqual([{ name: 'first' }, { name: 'third' }])
+    expect(p.server.sent(PATH)).toHaveLength(3)
+  })
+
   it.each<[string, () => Promise<unknown>]>([
     ['a request that does not take replies sent ahead (a reload after a change)', () => load({ takeAhead: false })],
     ['another request', () => load({ params: { userId: 'u2' } })],

@@ -4,6 +4,7 @@
 // comes back to the front gets the focus back where it left it.
 import type { Stack } from '../windows'
 import { afterFrame } from './frames'
+import { whenIdle } from './idle'
 import { layerSelector } from './host'
 import type { WindowHandle } from '../types'
 
@@ -22,9 +23,14 @@ const onScreen = (el: HTMLElement) => el.isConnected && el.getClientRects().leng
 /**
  * Follows the stack's front window (call `update` after each change of the stack). Its view and its
  * children's views load on their own, and a title may change while the window stays in front (the main
- * screen's tabs): the layer is watched until it shows a title, then the title itself.
+ * screen's tabs): the layer is watched until it shows a title, then the title itself. `busy`: the
+ * waiting indicator is up.
  */
-export function followFrontWindow(stack: Stack, host: () => HTMLElement | null): { update(): void; stop(): void } {
+export function followFrontWindow(
+  stack: Stack,
+  host: () => HTMLElement | null,
+  busy: () => boolean = () => false,
+): { update(): void; stop(): void } {
   let front: WindowHandle | null = null
   let focused = false
   const left = new WeakMap<WindowHandle, HTMLElement>()
@@ -63,11 +69,13 @@ export function followFrontWindow(stack: Stack, host: () => HTMLElement | null):
     if (heading && !focused) {
       focused = true
       const win = front
-      // A focus needs the window laid out: in the task that opened it, that was a forced layout of the
-      // whole new window ahead of its first frame; after that frame it is laid out already.
-      afterFrame(() => {
+      const focus = () => {
         if (front === win && layer.isConnected) focusWindow(win, layer)
-      })
+      }
+      // A focus needs the window laid out: in the task that opened it, that was a forced layout of the
+      // whole new window ahead of its first frame; after that frame it is laid out already. A window
+      // waiting for its first reply takes it once the phone is idle: the reply's rows come first.
+      afterFrame(() => (busy() ? void whenIdle(focus, busy) : focus()))
     }
   }
 
