@@ -8,7 +8,8 @@
 // dozen files, fetched beside the sheets, held the first frame back by about 70 ms on a slow phone;
 // the entry asks for them once the form has been drawn. And the component library's icon font, which
 // its icon sheet holds as a 34 KB data address to be decoded before the first frame, becomes a file of
-// its own, asked for at once (preloaded) and drawn when it comes, without holding the frame back.
+// its own, asked for at once (preloaded) and drawn when it comes, without holding the frame back. The
+// sheets of the head are then merged into one (see generateBundle).
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
@@ -95,15 +96,38 @@ export function firstScreen(): Plugin {
       },
     },
     // After the page's tags are written: the sheet keeps its name, which stands for the same content.
+    // Then the page's sheets become one: a sheet in the head holds the first frame back until it has
+    // come and been read, and each is a request of its own. Each merged sheet keeps a disabled link of
+    // its name in the head (a disabled sheet is neither fetched nor applied), so that a window that
+    // imports it later finds it there and adds none.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        if (!iconFont) return
-        const sheet = bundle[iconFont.sheet]
-        if (sheet?.type !== 'asset' || typeof sheet.source !== 'string') return
-        this.emitFile({ type: 'asset', fileName: iconFont.file, source: Buffer.from(iconFont.data, 'base64') })
-        sheet.source = sheet.source.replace(ICON_FONT, `url(${base}${iconFont.file})`)
+        if (iconFont) {
+          const sheet = bundle[iconFont.sheet]
+          if (sheet?.type === 'asset' && typeof sheet.source === 'string') {
+            this.emitFile({ type: 'asset', fileName: iconFont.file, source: Buffer.from(iconFont.data, 'base64') })
+            sheet.source = sheet.source.replace(ICON_FONT, `url(${base}${iconFont.file})`)
+          }
+        }
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return
+        const links = [...page.source.matchAll(SHEET_LINK)]
+        const sheets = links.map((link) => bundle[link[1].slice(base.length)])
+        if (links.length < 2 || sheets.some((sheet) => sheet?.type !== 'asset' || typeof sheet.source !== 'string')) return
+        const source = sheets.map((sheet) => (sheet?.type === 'asset' ? String(sheet.source) : '')).join('\n')
+        const merged = `assets/first-screen-${hashOf(source)}.css`
+        this.emitFile({ type: 'asset', fileName: merged, source })
+        let html = page.source
+        links.forEach((link, i) => {
+          const marker = `<link rel="stylesheet" href="${link[1]}" disabled>`
+          html = html.replace(link[0], i === 0 ? `<link rel="stylesheet" crossorigin href="${base}${merged}">\n    ${marker}` : marker)
+        })
+        page.source = html
       },
     },
   }
 }
+
+/** A sheet the page's head names, as the build writes it. */
+const SHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g

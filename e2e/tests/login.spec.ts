@@ -96,6 +96,25 @@ test.describe("the page's own login form, before the app takes it over", () => {
     expect(await layoutOf(app, '.window-login')).toEqual(before)
   })
 
+  test("asks for the first screen's style sheets as one, and no window asks again for one of them", async ({ page }) => {
+    await logIn(page, 'teacher01')
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    await expect(page.locator('[data-window="acts"] .acts__row').first()).toBeVisible()
+    const { merged, marked, fetched } = await page.evaluate(() => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+      return {
+        merged: links.filter((l) => !l.disabled && l.href.includes('/first-screen-')).length,
+        marked: links.filter((l) => l.disabled).map((l) => l.href),
+        fetched: performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.css')),
+      }
+    })
+    expect(merged).toBe(1)
+    // the sheets it holds stay named in the head, and are neither fetched nor added again
+    expect(marked.length).toBeGreaterThan(1)
+    for (const href of marked) expect(fetched).not.toContain(href)
+    expect(new Set(fetched).size).toBe(fetched.length)
+  })
+
   test('keeps what was typed, the focus and the caret, and a later keystroke lands in the same field', async ({ page, server }) => {
     const app = await holdApp(page, server)
     await page.goto('/', { waitUntil: 'commit' })
