@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { at, endSignedIn, recordList, request, retryOnFailure, retryWithMessage, text } from '../shell/request'
+import { DEFAULT_PICTURE } from '../shared/defaultPicture'
 
 export const RANK_COLOURS = { first: '#CF2D28', second: '#1C882F', own: '#0272EF', other: '#555555' } as const
 
@@ -73,5 +74,5 @@ export function users(screen: Screen) {
     if (!state.loaded) void networkUserList()
   })
 
-  return { state, emptyText: '当前还没有学生加入', userPicture: 'imgs/user.svg' }
+  return { state, emptyText: '当前还没有学生加入', userPicture: DEFAULT_PICTURE }
 }

@@ -1,5 +1,6 @@
 // The profile: the user's record, one editor per field, the school change through the pickers, sign-out.
 import { reactive } from 'vue'
+import { DEFAULT_PICTURE } from '../shared/defaultPicture'
 import type { Screen } from '../platform/types'
 import { PROFILE_MODE } from '../classcourse/pickers'
 import { profileLoad } from './openProfile'
@@ -31,7 +32,6 @@ declare module '../platform/types' {
   }
 }
 
-export const DEFAULT_PICTURE = 'imgs/user.svg'
 const NO_TOKEN = 'myinfo-token不存在'
 
 export const sexText = (sex: unknown): string => (sex === 'FEMALE' ? '女' : '男')

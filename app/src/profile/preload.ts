@@ -2,12 +2,12 @@
 // waiting for code, for the default picture or for the sharing screen's codes.
 import { warmPages, whenIdle } from '../shell/preload'
 import { SHARE_LINKS } from '../settings'
-import { DEFAULT_PICTURE } from './myinfo'
+import { DEFAULT_PICTURE } from '../shared/defaultPicture'
 
 // Held, so that the decoded pictures stay in the page's memory cache for the ones drawn later.
 const decoded = new Map<string, HTMLImageElement>()
 
-/** A picture fetched and decoded once: an SVG is parsed into a document of its own. */
+/** A picture fetched and decoded once, ahead of the screen that draws it. */
 function keepDecoded(src: string): void {
   if (decoded.has(src) || typeof Image !== 'function') return
   const image = new Image()

@@ -11,7 +11,8 @@ import {
   retryWithMessage,
   text,
 } from '../shell/request'
-import { DEFAULT_PICTURE, pictureOf } from './myinfo'
+import { DEFAULT_PICTURE } from '../shared/defaultPicture'
+import { pictureOf } from './myinfo'
 import { openProfile } from './openProfile'
 
 export function sysinfo(screen: Screen) {

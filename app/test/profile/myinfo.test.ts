@@ -67,8 +67,8 @@ describe('what the profile shows', () => {
     ['sex MALE', { sex: 'MALE' }, { sex: '男' }],
     ['sex empty', { sex: '' }, { sex: '男' }],
     ['sex null', { sex: null }, { sex: '男' }],
-    ['an empty picture', { pic_url: '' }, { picture: 'imgs/user.svg' }],
-    ['a null picture', { pic_url: null }, { picture: 'imgs/user.svg' }],
+    ['an empty picture', { pic_url: '' }, { picture: 'imgs/user.png' }],
+    ['a null picture', { pic_url: null }, { picture: 'imgs/user.png' }],
     ['null texts', { nickName: null, email: null }, { nickName: '', email: '' }],
   ])('%s', (_, over, expected) => {
     expect(profileView(record(over), HOST)).toMatchObject(expected)
