@@ -66,6 +66,13 @@ test.describe("the page's own login form, before the app takes it over", () => {
     return { release }
   }
   const pageForm = (page: Page) => page.locator('#first-form')
+  /** The page's own form, filled with its schools while the app's code is held (the page never loads meanwhile). */
+  async function heldFormShown(page: Page, server: string) {
+    const app = await holdApp(page, server)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    return app
+  }
   /** Where each part of a form stands and how it is drawn, in CSS pixels rounded to a tenth. */
   const layoutOf = (page: Page, root: string) =>
     page.locator(root).evaluate((form) => {
@@ -82,10 +89,7 @@ test.describe("the page's own login form, before the app takes it over", () => {
     })
 
   test('looks as the login window does', async ({ page, server }) => {
-    await holdApp(page, server)
-    // the page never loads while its code is held
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    await heldFormShown(page, server)
     const before = await layoutOf(page, '#first-form')
     expect(before.length).toBeGreaterThan(12)
 
@@ -116,9 +120,7 @@ test.describe("the page's own login form, before the app takes it over", () => {
   })
 
   test('keeps what was typed, the focus and the caret, and a later keystroke lands in the same field', async ({ page, server }) => {
-    const app = await holdApp(page, server)
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    const app = await heldFormShown(page, server)
     await page.getByPlaceholder('工号/学号/手机号').fill('teacher01')
     await page.getByPlaceholder('密码', { exact: true }).fill('12346')
     await page.keyboard.press('ArrowLeft')
@@ -134,9 +136,7 @@ test.describe("the page's own login form, before the app takes it over", () => {
   })
 
   test('a tap on "登录" there logs in once the app has taken over; a signed-in start shows no such form', async ({ page, server }) => {
-    const app = await holdApp(page, server)
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    const app = await heldFormShown(page, server)
     await page.getByPlaceholder('工号/学号/手机号').fill('teacher01')
     await page.getByPlaceholder('密码', { exact: true }).fill('123456')
     await page.getByRole('button', { name: '登录' }).click()
