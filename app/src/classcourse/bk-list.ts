@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
 import { at, failureAlert, alert, recordList, request, requestAhead, text } from '../shell/request'
 import { actListRequest } from '../activities/actListRequest'
+import { within } from '../shell/ahead'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -17,6 +18,9 @@ export const TILE_COLOURS = [
   '#DC3733', '#D81B60', '#8E24AA', '#5E35B1', '#3949AB', '#1A79CC',
   '#017CBF', '#00838F', '#008577', '#38863B', '#D34619', '#C15700',
 ] as const
+
+/** The longest a tap on a row waits for the class course's activity list before its screen opens anyway. */
+export const OPEN_WAIT_MS = 50
 
 export const SHEET_CREATE = '创建班课'
 export const SHEET_JOIN = '使用邀请码添加班课'
@@ -99,10 +103,16 @@ export function bkList(screen: Screen) {
    * screen (which would ask for it itself, and takes this one instead); a finger that scrolls leaves it.
    */
   function pressRow(row: BkRow): void {
-    requestAhead(screen, actListRequest(row.classCourseId))
+    void requestAhead(screen, actListRequest(row.classCourseId))
   }
 
-  function tapRow(row: BkRow): void {
+  /**
+   * The class course opens with its activity list when the list comes within `OPEN_WAIT_MS` of the tap:
+   * its screen is then drawn once, with its rows, not bare first and again with them.
+   */
+  async function tapRow(row: BkRow): Promise<void> {
+    await within(screen.clock, requestAhead(screen, actListRequest(row.classCourseId)), OPEN_WAIT_MS)
+    if (screen.window.closed) return
     screen.windows.open('main', {
       extras: {
         classCourseId: row.classCourseId,

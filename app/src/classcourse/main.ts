@@ -115,7 +115,7 @@ export function main(screen: Screen, signIn: LatestSignQuery = queryLatestSign) 
   }
 
   // 活动 is shown first: its list is asked for now, not once its window has come up
-  requestAhead(screen, actListRequest(classCourseId))
+  void requestAhead(screen, actListRequest(classCourseId))
   screen.onReady(createTabs)
 
   return {

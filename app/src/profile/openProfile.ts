@@ -9,6 +9,6 @@ export const profileLoad = (token: string) =>
 
 export function openProfile(screen: Screen): void {
   // A profile already open gets no new load from this tap; it is only brought to the front.
-  if (!screen.windows.find('myinfo')) requestAhead(screen, profileLoad(screen.store.get('token') ?? ''))
+  if (!screen.windows.find('myinfo')) void requestAhead(screen, profileLoad(screen.store.get('token') ?? ''))
   screen.windows.open('myinfo', { backSwipe: true })
 }

@@ -29,12 +29,14 @@ function stale(entry: Ahead, clock: Clock): boolean {
 /**
  * Sends `request` now and keeps its reply for the screen that will ask for it. The same request already
  * sent and not yet taken goes once: a finger down on a row sends it, and the tap that follows asks again.
+ * Settles when the reply is in, whichever of the two sent it.
  */
-export function sendAhead(http: Http, clock: Clock, request: HttpRequest): void {
+export function sendAhead(http: Http, clock: Clock, request: HttpRequest): Promise<void> {
   const entries = sentAhead.get(http) ?? new Map<string, Ahead>()
   sentAhead.set(http, entries)
   for (const [key, entry] of entries) if (stale(entry, clock)) entries.delete(key)
-  if (entries.has(keyOf(request))) return
+  const sent = entries.get(keyOf(request))
+  if (sent) return sent.result.then(() => {})
   const entry: Ahead = {
     settledAt: null,
     result: http.send(request).then((result) => {
@@ -43,6 +45,7 @@ export function sendAhead(http: Http, clock: Clock, request: HttpRequest): void 
     }),
   }
   entries.set(keyOf(request), entry)
+  return entry.result.then(() => {})
 }
 
 /** The reply sent ahead for this very request, taken once; null when there is none or it is too old. */
@@ -53,4 +56,15 @@ export function takeAhead(http: Http, clock: Clock, request: HttpRequest): Promi
   if (!entries || !entry) return null
   entries.delete(key)
   return stale(entry, clock) ? null : entry.result
+}
+
+/** Settles when `reply` does, or after `ms`, whichever comes first. */
+export function within(clock: Clock, reply: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, ms)
+    void reply.then(() => {
+      clock.clearTimeout(timer)
+      resolve()
+    })
+  })
 }

@@ -128,13 +128,14 @@ function send<T>(screen: Screen, operation: Operation<T>, token: string): Promis
 /**
  * Sends now what a screen about to open will send when it is ready (an operation it declares with
  * `takeAhead`), so that its reply is under way while the screen is drawn. Nothing goes without a stored
- * token or a server: the screen's own request then meets that case as it always does.
+ * token or a server: the screen's own request then meets that case as it always does. Settles when the
+ * reply is in, at once when nothing went.
  */
-export function requestAhead(screen: Screen, operation: RequestShape): void {
+export function requestAhead(screen: Screen, operation: RequestShape): Promise<void> {
   const token = operation.token === 'none' ? '' : (screen.store.get('token') ?? '')
-  if (operation.token !== 'none' && !token) return
+  if (operation.token !== 'none' && !token) return Promise.resolve()
   const request = httpRequest(screen, operation, token)
-  if (request) sendAhead(screen.http, screen.clock, request)
+  return request ? sendAhead(screen.http, screen.clock, request) : Promise.resolve()
 }
 
 function readEnvelope(body: unknown): Envelope | null {

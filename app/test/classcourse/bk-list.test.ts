@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer, createMemoryPlatform } from '../../src/platform/memory'
-import { FINISHED_COLOUR, TILE_COLOURS, bkList } from '../../src/classcourse/bk-list'
+import { FINISHED_COLOUR, OPEN_WAIT_MS, TILE_COLOURS, bkList } from '../../src/classcourse/bk-list'
 import { index } from '../../src/shell/index'
 import { HOST, STUDENT, TEACHER, classCourse } from './fixtures'
 
@@ -63,7 +63,7 @@ describe('the rows', () => {
 
   it('opens main with the six extras taken from the row', async () => {
     const { p, list } = await openList(STUDENT, ScriptedServer.ok([classCourse('7')]))
-    list.tapRow(list.state.rows[0])
+    await list.tapRow(list.state.rows[0])
     expect(p.windows.find('main')?.extras).toEqual({
       classCourseId: '7',
       className: '会计学原理',
@@ -71,6 +71,47 @@ describe('the rows', () => {
       mySDM: '经济管理学院 会计学',
       userId: TEACHER,
       courseId: 'c-7',
+    })
+  })
+
+  describe('a tap opens main with its first tab’s list when that comes in time', () => {
+    const ACTS = '/rest/activity/api/list'
+    async function tapped(listDelay: number) {
+      const { p, list } = await openList(STUDENT, ScriptedServer.ok([classCourse('7')]))
+      p.server.on(ACTS, { ...ScriptedServer.ok({ now: 0, activityList: [] }), delay: listDelay })
+      list.pressRow(list.state.rows[0])
+      const tap = list.tapRow(list.state.rows[0])
+      return { p, list, tap }
+    }
+
+    it.each([
+      ['the list comes first', OPEN_WAIT_MS - 20, OPEN_WAIT_MS - 20],
+      ['the wait ends first', OPEN_WAIT_MS + 500, OPEN_WAIT_MS],
+    ])('%s', async (_, listDelay, openedAt) => {
+      const { p, tap } = await tapped(listDelay)
+      await p.clock.advance(openedAt - 1)
+      expect(p.windows.find('main')).toBeNull()
+      await p.clock.advance(1)
+      await tap
+      expect(p.windows.find('main')?.extras.classCourseId).toBe('7')
+      // the finger down sent it, the tap waited for that one
+      expect(p.server.sent(ACTS)).toHaveLength(1)
+    })
+
+    it('a tap with no finger down first (a key) sends the list itself', async () => {
+      const { p, list } = await openList(STUDENT, ScriptedServer.ok([classCourse('7')]))
+      p.server.on(ACTS, ScriptedServer.ok({ now: 0, activityList: [] }))
+      await list.tapRow(list.state.rows[0])
+      expect(p.server.sent(ACTS)).toHaveLength(1)
+      expect(p.windows.find('main')).not.toBeNull()
+    })
+
+    it('opens nothing over a list that closed meanwhile', async () => {
+      const { p, tap } = await tapped(30)
+      p.windows.find('bk-list')!.close()
+      await p.clock.advance(OPEN_WAIT_MS)
+      await tap
+      expect(p.windows.find('main')).toBeNull()
     })
   })
 

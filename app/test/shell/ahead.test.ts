@@ -41,7 +41,7 @@ beforeEach(() => {
 describe('a reply sent ahead', () => {
   it('goes out at the tap and is what the screen gets: one request, its reply as soon as it comes', async () => {
     p.server.on(PATH, { ...ScriptedServer.ok({ name: 'first' }), delay: 100 }, ScriptedServer.ok({ name: 'second' }))
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     expect(p.server.sent(PATH)).toEqual([expect.objectContaining({ method: 'POST', params: { token: 'u1', userId: 'u1' } })])
     await p.clock.advance(60)
     const loading = load()
@@ -55,7 +55,7 @@ describe('a reply sent ahead', () => {
 
   it('is taken once: the next load sends again', async () => {
     p.server.on(PATH, ScriptedServer.ok({ name: 'first' }), ScriptedServer.ok({ name: 'second' }))
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await load()
     await load()
     expect(received).toEqual([{ name: 'first' }, { name: 'second' }])
@@ -64,16 +64,16 @@ describe('a reply sent ahead', () => {
 
   it('asked for again before it is taken, goes once; once taken, or long after its reply, it goes again', async () => {
     p.server.on(PATH, { ...ScriptedServer.ok({ name: 'first' }), delay: 100 }, ScriptedServer.ok({ name: 'second' }), ScriptedServer.ok({ name: 'third' }))
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await p.clock.advance(60)
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await p.clock.advance(40)
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     expect(p.server.sent(PATH)).toHaveLength(1)
     await load()
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await p.clock.advance(AHEAD_KEEP_MS + 1)
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await load()
     expect(received).toEqual([{ name: 'first' }, { name: 'third' }])
     expect(p.server.sent(PATH)).toHaveLength(3)
@@ -88,7 +88,7 @@ describe('a reply sent ahead', () => {
     }],
   ])('is not what %s gets', async (_, other) => {
     p.server.on(PATH, ScriptedServer.ok({ name: 'ahead' }), ScriptedServer.ok({ name: 'fresh' }))
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await p.settle()
     await other()
     expect(received).toEqual([{ name: 'fresh' }])
@@ -97,7 +97,7 @@ describe('a reply sent ahead', () => {
 
   it('still in flight after the keeping time, it is taken: it is the newest there is', async () => {
     p.server.on(PATH, { ...ScriptedServer.ok({ name: 'slow' }), delay: AHEAD_KEEP_MS + 500 })
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     await p.clock.advance(AHEAD_KEEP_MS + 100)
     const loading = load()
     await p.clock.advance(400)
@@ -111,7 +111,7 @@ describe('a reply sent ahead', () => {
     ['a time-out', { timeout: true }, '访问网络超时, 请重试'],
   ])('that failed with %s meets the screen’s own failure handling', async (_, reply, text) => {
     p.server.on(PATH, reply)
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     const loading = load()
     await p.clock.advance(20000)
     await loading
@@ -122,13 +122,13 @@ describe('a reply sent ahead', () => {
   it('is never sent without a token: the screen meets the missing token itself', async () => {
     p = platform({ serverHost: 'http://school' })
     opener = p.open('bk-header', (s) => s)
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     expect(p.server.requests).toEqual([])
   })
 
   it('belongs to its own platform: another phone sends its own', async () => {
     p.server.on(PATH, ScriptedServer.ok({ name: 'mine' }))
-    requestAhead(opener, LOAD)
+    void requestAhead(opener, LOAD)
     const other = platform()
     other.server.on(PATH, ScriptedServer.ok({ name: 'theirs' }))
     screen = other.open('myinfo', (s) => s)
