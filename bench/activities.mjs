@@ -80,32 +80,36 @@ async function signedIn(browser, appAddress, account) {
   return { page, cdp }
 }
 
-/** Tap the class course, wait until it is drawn ('rows': the rows of 进行中; 'reply': the list's reply) and one frame more; then `after`, and back. */
+/**
+ * Tap the class course, wait until it is drawn ('rows': the rows of 进行中; 'reply': the screen with its
+ * list's reply in, no indicator up) and one frame more; then `after`, and back. The time counts from the
+ * tap's pointerdown, watched in the page before the tap, so that neither the tap's nor the answer's way
+ * through the test driver counts.
+ */
 async function opens(page, cdp, rowText, drawn, after = async () => {}) {
   const row = page.locator('.bk-row', { hasText: rowText })
   const times = []
   for (let i = 0; i < RUNS; i++) {
     const box = await row.boundingBox()
-    const started = await page.evaluate(() => {
-      performance.clearResourceTimings()
-      return performance.now()
-    })
+    // the page's own code only: its content security policy allows no code made from text
+    await page.evaluate((kind) => {
+      const ready = () => {
+        const tab = document.querySelector('[data-window="acts"] [data-page="进行中"]')
+        if (kind === 'rows') return tab?.querySelector('.acts__row') != null
+        const indicator = document.querySelector('.q-indicator')
+        return tab !== null && (indicator === null || getComputedStyle(indicator).display === 'none')
+      }
+      window.__benchOpened = new Promise((resolve) => {
+        const tap = (event) => {
+          const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now() - event.timeStamp)) : requestAnimationFrame(check))
+          check()
+        }
+        addEventListener('pointerdown', tap, { capture: true, once: true })
+      })
+    }, drawn)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    // the page's own code only: its content security policy allows no code made from text
-    const at = await page.evaluate(
-      (kind) =>
-        new Promise((resolve) => {
-          const ready = () =>
-            kind === 'rows'
-              ? document.querySelector('[data-window="acts"] [data-page="进行中"] .acts__row') !== null
-              : performance.getEntriesByType('resource').some((r) => r.name.includes('/rest/activity/api/list') && r.responseEnd > 0)
-          const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
-          check()
-        }),
-      drawn,
-    )
-    times.push(at - started)
+    times.push(await page.evaluate(() => window.__benchOpened))
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await after()
     await page.keyboard.press('Escape')
