@@ -119,6 +119,24 @@ test.describe("the page's own login form, before the app takes it over", () => {
     expect(new Set(fetched).size).toBe(fetched.length)
   })
 
+  test('is shown without its schools when the directory is slow, and lists them when they come', async ({ page, server }) => {
+    const app = await holdApp(page, server)
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/rest/schoolAdder/api/list', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(pageForm(page).getByPlaceholder('工号/学号/手机号')).toBeVisible()
+    await expect(pageForm(page).locator('select[name="server"] option')).toHaveCount(0)
+    answer()
+    await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
+    app.release()
+    await expect(pageForm(page)).toHaveCount(0)
+    await expect(page.locator('.window-login select[name="server"]')).toContainText('演示大学')
+  })
+
   test('keeps what was typed, the focus and the caret, and a later keystroke lands in the same field', async ({ page, server }) => {
     const app = await heldFormShown(page, server)
     await page.getByPlaceholder('工号/学号/手机号').fill('teacher01')

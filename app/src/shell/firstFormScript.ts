@@ -1,6 +1,6 @@
 // Named by the build (app/firstScreen.ts) at the top of the page's head, so that it runs before anything
 // else has been fetched. Without a stored token the login screen is the first one shown: the directory
-// request leaves now, the form is shown with the stored account, its schools are filled from the reply,
+// request leaves now, the form is shown with the stored account and the schools of the reply,
 // and a tap on its buttons is kept for the login window, which takes the form over (firstForm.ts). The
 // packaged app draws no such form: its requests go through the shell.
 import { isPackagedApp } from '../platform/phone/detect'
@@ -10,7 +10,7 @@ import { createLocalStore } from '../platform/web/store'
 import type { HttpResult } from '../platform/types'
 import { directoryEntries } from './directory'
 import { directoryRequest, directoryUrl } from './earlyDirectory'
-import { FIRST_FORM_ID, FIRST_FORM_SHOWN, type FirstForm } from './firstForm'
+import { FIRST_FORM_ID, FIRST_FORM_SHOWN, FIRST_FORM_WAIT_MS, type FirstForm } from './firstForm'
 import { isRecord } from './request'
 
 /** The schools the login window lists; a failure is the window's to report, so the selector stays empty. */
@@ -26,8 +26,11 @@ const store = createLocalStore()
 if (!store.get('token') && !isPackagedApp()) {
   const url = directoryUrl()
   const reply = createFetchHttp().send(directoryRequest(url))
-  // Nothing is drawn yet: the class costs no second look at the document's style.
-  document.documentElement.classList.add(FIRST_FORM_SHOWN)
+  // The form is first drawn with its schools: drawn bare, its first frame's style and layout would hold
+  // the page, the reply's task waiting behind them, and the form would be drawn twice. A slow reply is
+  // waited for this long at most.
+  const show = () => document.documentElement.classList.add(FIRST_FORM_SHOWN)
+  setTimeout(show, FIRST_FORM_WAIT_MS)
   let form: HTMLElement | null = null
   let result: HttpResult | null = null
   let filled: () => void = () => {}
@@ -51,6 +54,7 @@ if (!store.get('token') && !isPackagedApp()) {
 
   const showSchools = () => {
     if (!form?.isConnected || !result) return
+    show()
     fill(form, result)
     filled()
   }
