@@ -1,4 +1,4 @@
-// The whole test run: the TypeScript check of the app and the server, the linter, the app's and the
+// The whole test run: the TypeScript check of the app, the server and the journeys, the linter, the app's and the
 // server's unit tests, the app build and its copy into the phone projects, then the journeys in Chromium. Each check counts as one test.
 // Prints one closing line "N passed, N failed" and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process'
@@ -73,6 +73,7 @@ function check(title, command, args) {
 
 check('app type check', 'npm', ['run', 'typecheck', '-w', 'app'])
 check('server type check', 'npm', ['run', 'typecheck', '-w', 'server'])
+check('journeys type check', 'npm', ['run', 'typecheck', '-w', 'e2e'])
 check('lint', bin('eslint'), ['.'])
 
 for (const pkg of ['app', 'server']) {

@@ -13,7 +13,7 @@ async function draw(page: Page, pattern: string, by: 'mouse' | 'touch' = 'mouse'
   const [first, ...rest] = [...pattern].map(at)
   if (by === 'touch') {
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
     await touch('touchStart', [first])
     for (const p of rest) await touch('touchMove', [p])
     await touch('touchEnd', [])
