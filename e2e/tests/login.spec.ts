@@ -49,21 +49,22 @@ test.describe('login', () => {
 })
 
 test.describe("the page's own login form, before the app takes it over", () => {
+  /** Holds the requests `url` matches until `release()`. */
+  async function hold(page: Page, url: string | ((url: URL) => boolean)): Promise<{ release(): void }> {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(url, async (route) => {
+      await released
+      await route.continue()
+    })
+    return { release }
+  }
   /** Holds the app's code back until `release()`: the page's form is all there is until then. */
   async function holdApp(page: Page, server: string): Promise<{ release(): void }> {
     const html = await (await fetch(`${server}/`)).text()
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
     expect(entry).toBeTruthy()
-    let release = () => {}
-    const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route(
-      (url) => url.pathname === entry,
-      async (route) => {
-        await released
-        await route.continue()
-      },
-    )
-    return { release }
+    return hold(page, (url) => url.pathname === entry)
   }
   const pageForm = (page: Page) => page.locator('#first-form')
   /** The page's own form, filled with its schools while the app's code is held (the page never loads meanwhile). */
@@ -121,16 +122,11 @@ test.describe("the page's own login form, before the app takes it over", () => {
 
   test('is shown without its schools when the directory is slow, and lists them when they come', async ({ page, server }) => {
     const app = await holdApp(page, server)
-    let answer = () => {}
-    const answered = new Promise<void>((resolve) => (answer = resolve))
-    await page.route('**/rest/schoolAdder/api/list', async (route) => {
-      await answered
-      await route.continue()
-    })
+    const directory = await hold(page, '**/rest/schoolAdder/api/list')
     await page.goto('/', { waitUntil: 'commit' })
     await expect(pageForm(page).getByPlaceholder('工号/学号/手机号')).toBeVisible()
     await expect(pageForm(page).locator('select[name="server"] option')).toHaveCount(0)
-    answer()
+    directory.release()
     await expect(pageForm(page).locator('select[name="server"]')).toContainText('演示大学')
     app.release()
     await expect(pageForm(page)).toHaveCount(0)
