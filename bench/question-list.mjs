@@ -66,6 +66,8 @@ export async function benchQuestionList(appAddress) {
     await page.getByRole('tab', { name: '未开始' }).click()
     const row = page.locator('[data-page="未开始"] .acts__row[data-types="TEST"]').first()
     await row.waitFor()
+    // the page slides in: a tap taken from its box before it stands still lands beside the row
+    await page.waitForFunction(() => Math.abs(document.querySelector('[data-page="未开始"]')?.getBoundingClientRect().x ?? 1) < 0.5)
     const indicator = page.locator('.q-indicator')
     await indicator.waitFor({ state: 'hidden' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -78,8 +80,10 @@ export async function benchQuestionList(appAddress) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
       const drawn = await page.evaluate(
         () =>
-          new Promise((resolve) => {
+          new Promise((resolve, reject) => {
+            const given = performance.now() + 30_000
             const check = () => {
+              if (performance.now() > given) return reject(new Error('the question list was not drawn'))
               const first = document.querySelector('.texts-detail__page table')
               if (first) requestAnimationFrame(() => resolve(performance.now()))
               else requestAnimationFrame(check)
