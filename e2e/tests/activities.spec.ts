@@ -65,4 +65,23 @@ test.describe('activities', () => {
       await student.close()
     }
   })
+
+  test('the hidden tabs come in while the phone is idle, and a tab hidden again keeps what it drew', async ({ page }) => {
+    await logIn(page, 'teacher01')
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    const row = page.locator('[data-page="进行中"] .acts__row', { hasText: '会计要素讨论' })
+    await expect(row).toBeVisible()
+    // no tap: the tabs behind 活动 are drawn, out of sight, once the phone is idle
+    for (const id of ['res', 'users', 'message', 'detail']) {
+      await expect(page.locator(`[data-window="${id}"]`)).toBeAttached()
+      await expect(page.locator(`[data-window="${id}"]`)).toBeHidden()
+    }
+    await row.evaluate((el) => (el.dataset.seen = 'yes'))
+    await page.locator('.cc-main__tab', { hasText: '详情' }).click()
+    await expect(page.locator('[data-window="detail"]')).toBeVisible()
+    await expect(page.locator('[data-window="acts"]')).toBeHidden()
+    await page.locator('.cc-main__tab', { hasText: '活动' }).click()
+    // the same row, not one drawn again
+    await expect(page.locator('[data-page="进行中"] .acts__row[data-seen="yes"]')).toBeVisible()
+  })
 })
