@@ -5,10 +5,19 @@
 import { launchBrowser, median, ms } from './lib.mjs'
 
 const RUNS = 7
+/** The open's time varies with where in the display's frame the tap falls: a median of more runs. */
+const OPENS = 15
 const ACTIVITIES = 300
 const GROUPS = 20
 const OPEN_BUDGET = 100
 const FRAME_BUDGET = 50
+/**
+ * How long the home list stands still before each tap, as a finger takes to come to the next row. A tap
+ * made the moment the last class course's slide-out has ended is held back in the browser (in a trace,
+ * 9 ms from the touch to its first event, the page's main thread idle) and its screen comes 10 to 15 ms
+ * later: that case is shown apart.
+ */
+const REST_MS = 300
 
 /** teacher02's class course (会计2201, no members) gets the activities: a third each not begun, running, ended. */
 export async function seed(address) {
@@ -81,16 +90,17 @@ async function signedIn(browser, appAddress, account) {
 }
 
 /**
- * Tap the class course, wait until it is drawn ('rows': the rows of 进行中; 'reply': the screen with its
- * list's reply in, no indicator up) and one frame more; then `after`, and back. The time counts from the
- * tap's pointerdown, watched in the page before the tap, so that neither the tap's nor the answer's way
- * through the test driver counts.
+ * Tap the class course `rest` ms after the home list came back, wait until it is drawn ('rows': the rows
+ * of 进行中; 'reply': the screen with its list's reply in, no indicator up) and one frame more; then
+ * `after`, and back. The time counts from the tap's pointerdown, watched in the page before the tap, so
+ * that neither the tap's nor the answer's way through the test driver counts.
  */
-async function opens(page, cdp, rowText, drawn, after = async () => {}) {
+async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, after = async () => {} } = {}) {
   const row = page.locator('.bk-row', { hasText: rowText })
   const times = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const box = await row.boundingBox()
+    await page.waitForTimeout(rest)
     // the page's own code only: its content security policy allows no code made from text
     await page.evaluate((kind) => {
       const ready = () => {
@@ -124,24 +134,22 @@ export async function benchActivities(appAddress) {
   try {
     // The same screen on a class course without activities: the main screen, its tabs and one request.
     const empty = await signedIn(browser, appAddress, 'teacher01')
-    const bare = await opens(
-      empty.page,
-      empty.cdp,
-      '财务管理',
-      'reply',
-    )
+    const bare = await opens(empty.page, empty.cdp, '财务管理', 'reply')
     const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
     const swipes = []
-    const full = await opens(page, cdp, '会计2201', 'rows', async () => {
-      // A user looks at the list before swiping: the pages beside it are drawn by then.
+    /** What a user does on the list before going back: the pages beside it are drawn, and one is swiped to. */
+    const useList = (measured) => async () => {
       await page.locator('[data-window="acts"] [data-page="已结束"] .acts__row').first().waitFor()
       // 进行中 → 已结束 by a swipe to the left
       const frames = page.evaluate(longestFrame, 800)
       await swipe(cdp, 300, 60, 400)
-      swipes.push(await frames)
+      const longest = await frames
+      if (measured) swipes.push(longest)
       // a swipe that turned no page measured nothing
       await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
-    })
+    }
+    const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true) })
+    const atOnce = await opens(page, cdp, '会计2201', 'rows', { rest: 0, runs: RUNS, after: useList(false) })
 
     // The floor: the same request and the rows the tab draws first (those of 进行中 that start within
     // the screen) as plain elements, then one frame; the same pages, all drawn, moved by a bare CSS transition.
@@ -226,7 +234,7 @@ export async function benchActivities(appAddress) {
     )
     const [first, ...later] = full
     return [
-      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length} (goal ${OPEN_BUDGET} ms; floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare))})`,
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length}, tapped ${REST_MS} ms after the home list came back (goal ${OPEN_BUDGET} ms; floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare.slice(1)))}; tapped the moment the last class course had gone: median ${ms(median(atOnce))} of ${atOnce.length})`,
       `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (goal ${FRAME_BUDGET} ms; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
     ]
   } finally {
