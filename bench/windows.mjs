@@ -25,13 +25,14 @@ export async function benchWindows(appAddress) {
       const box = await row.boundingBox()
       const started = await page.evaluate(() => performance.now())
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      // Drawn: the main window's tab bar and its detail tab's content are in place, then one frame.
+      // Drawn: the main window's tab bar and its first tab (活动, with its pages) are in place. The tabs
+      // behind it come in while the phone is idle, which this watch, drawing every frame, never lets it be.
       const drawn = await page.evaluate(
         () =>
           new Promise((resolve) => {
             const check = () => {
               const main = document.querySelector('[data-window="main"]')
-              if (main && main.querySelector('[data-window="detail"]') && main.textContent?.includes('详情')) resolve(performance.now())
+              if (main && main.querySelector('[data-window="acts"] [data-page="进行中"]') && main.textContent?.includes('详情')) resolve(performance.now())
               else requestAnimationFrame(check)
             }
             check()
