@@ -96,7 +96,7 @@ export async function benchAttendance() {
       students.map(async (s) => {
         const mine = await fetch(`${address}/rest/classCourse/api/selectMyClassCourse?token=${s.token}`, { headers: { cookie: s.cookie } }).then((r) => r.json())
         const classCourseId = mine.data[0].classCourseId
-        const record = (await post(address, s, '/rest/ccAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })).data
+        const record = (await post(address, s, '/rest/ccuAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })).data
         return { session: s, record, channel: await stomp(address, record.attendanceId, s.token) }
       }),
     )
@@ -137,7 +137,7 @@ export async function benchAttendance() {
         ({ session, record, channel }, i) =>
           new Promise((resolve) =>
             setTimeout(async () => {
-              const taken = await post(address, session, '/rest/ccAttendance/api/take', { ccAttendanceId: record.ccAttendanceId, 'attendance.mode': 'ONEKEY', 'attendance.recode': '', recode: '' })
+              const taken = await post(address, session, '/rest/ccuAttendance/api/take', { ccuAttendanceId: record.ccuAttendanceId, 'attendance.mode': 'ONEKEY', 'attendance.recode': '', recode: '' })
               channel.send('/app/notifyTake', JSON.stringify(taken.data))
               lastSent = Math.max(lastSent, Date.now())
               resolve()

@@ -31,8 +31,8 @@ export interface MyAttendanceRecord {
 }
 
 /** A student's record within a sign-in: the reply of "take", and what travels on "/app/notifyTake". */
-export interface CcAttendanceRecord {
-  ccAttendanceId: string
+export interface CcuAttendanceRecord {
+  ccuAttendanceId: string
   attendanceId: string
   userId: string
   result: AttendanceResult
@@ -40,15 +40,15 @@ export interface CcAttendanceRecord {
   reportTime: number | null
 }
 
-/** A row of "/rest/ccAttendance/api/list" (the teacher's per-student list). */
-export interface CcAttendanceListRecord extends CcAttendanceRecord {
+/** A row of "/rest/ccuAttendance/api/list" (the teacher's per-student list). */
+export interface CcuAttendanceListRecord extends CcuAttendanceRecord {
   ccUser: { classCourseId: string; userId: string; user: { userId: string; name: string | null; tNo_sNo: string | null } }
 }
 
 /**
- * "/rest/ccAttendance/api/selectMy": the student's record in the running sign-in. The sign-in's pattern
+ * "/rest/ccuAttendance/api/selectMy": the student's record in the running sign-in. The sign-in's pattern
  * is not part of it: it stays on the server, which compares the student's stroke with it.
  */
-export interface MyRunningAttendance extends CcAttendanceRecord {
+export interface MyRunningAttendance extends CcuAttendanceRecord {
   attendance: { attendanceId: string; classCourseId: string; mode: AttendanceMode; beginTime: number }
 }

@@ -17,7 +17,7 @@ import { installLiveEndpoint } from './live/endpoint'
 import { attendanceRoutes } from './routes/attendance'
 import { agreementRoutes } from './routes/agreement'
 import { baseDataRoutes } from './routes/baseData'
-import { ccAttendanceRoutes } from './routes/ccAttendance'
+import { ccuAttendanceRoutes } from './routes/ccuAttendance'
 import { ccUserRoutes } from './routes/ccUser'
 import { discussMessageRoutes } from './routes/discussMessage'
 import { activityRoutes } from './routes/activity'
@@ -144,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(noticeRoutes, deps)
   await app.register(discussMessageRoutes, deps)
   await app.register(attendanceRoutes, deps)
-  await app.register(ccAttendanceRoutes, deps)
+  await app.register(ccuAttendanceRoutes, deps)
   await app.register(baseDataRoutes, deps)
   await app.register(activityRoutes, deps)
   await app.register(groupsRoutes, deps)

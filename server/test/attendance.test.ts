@@ -1,5 +1,5 @@
 import type {
-  AttendanceRecord, CcAttendanceListRecord, CcAttendanceRecord, ClassCourseRecord, MyAttendanceRecord, MyRunningAttendance,
+  AttendanceRecord, CcuAttendanceListRecord, CcuAttendanceRecord, ClassCourseRecord, MyAttendanceRecord, MyRunningAttendance,
 } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const A = '/rest/attendance/api/'
-const C = '/rest/ccAttendance/api/'
+const C = '/rest/ccuAttendance/api/'
 
 async function start(mode: string, recode = ''): Promise<string> {
   const reply = await call<string>(app, teacher, `${A}insert`, { classCourseId, mode, recode }, { tokenIn: 'form' })
@@ -41,13 +41,13 @@ const running = async (session: Session) =>
 const mine = async (session: Session) =>
   (await call<MyRunningAttendance | null>(app, session, `${C}selectMy`, { 'attendance.classCourseId': classCourseId }, { tokenIn: 'form' })).data
 
-const take = (session: Session, params: Record<string, string>) => call<CcAttendanceRecord>(app, session, `${C}take`, params, { tokenIn: 'form' })
+const take = (session: Session, params: Record<string, string>) => call<CcuAttendanceRecord>(app, session, `${C}take`, params, { tokenIn: 'form' })
 
 /** A student's check-in as the app sends it: the mode and pattern it was given, and its own stroke. */
 async function checkIn(session: Session, stroke: string) {
   const record = await mine(session)
   if (!record) throw new Error('no running sign-in')
-  return take(session, { ccAttendanceId: record.ccAttendanceId, 'attendance.mode': record.attendance.mode, 'attendance.recode': '', recode: stroke })
+  return take(session, { ccuAttendanceId: record.ccuAttendanceId, 'attendance.mode': record.attendance.mode, 'attendance.recode': '', recode: stroke })
 }
 
 // Each test leaves no sign-in running.
@@ -99,7 +99,7 @@ describe('creating a sign-in', () => {
     const second = await call(app, teacher, `${A}insert`, { classCourseId, mode: 'ONEKEY' }, { tokenIn: 'form' })
     expect(second.statusCode).toBe(-7)
 
-    const records = await call<CcAttendanceListRecord[]>(app, teacher, `${C}list`, { attendanceId: id }, { tokenIn: 'form' })
+    const records = await call<CcuAttendanceListRecord[]>(app, teacher, `${C}list`, { attendanceId: id }, { tokenIn: 'form' })
     expect(records.data).toHaveLength(25)
     expect(new Set(records.data.map(r => r.result))).toEqual(new Set(['QUEQIN']))
     expect(records.data[0]).toMatchObject({ attendanceId: id, reportTime: null, ccUser: { user: { name: '李明轩', tNo_sNo: 'S2001' } } })
@@ -120,7 +120,7 @@ describe('checking in', () => {
     expect((await checkIn(student, '1478')).statusCode).toBe(-6)
     expect((await checkIn(student, '98741')).statusCode).toBe(-6)
     const ok = await checkIn(student, '14789')
-    expect(ok).toMatchObject({ statusCode: 0, data: { ccAttendanceId: record?.ccAttendanceId, attendanceId: id, result: 'YIQIANDAO', reportTime: expect.any(Number) as unknown } })
+    expect(ok).toMatchObject({ statusCode: 0, data: { ccuAttendanceId: record?.ccuAttendanceId, attendanceId: id, result: 'YIQIANDAO', reportTime: expect.any(Number) as unknown } })
   })
 
   it('counts once: a second take changes nothing and gets 1; after the stop, -7', async () => {
@@ -134,7 +134,7 @@ describe('checking in', () => {
 
     const late = await mine(other)
     await call(app, teacher, `${A}stop`, { attendanceId: id }, { tokenIn: 'form' })
-    const closed = await take(other, { ccAttendanceId: late?.ccAttendanceId ?? '', 'attendance.mode': 'ONEKEY', recode: '' })
+    const closed = await take(other, { ccuAttendanceId: late?.ccuAttendanceId ?? '', 'attendance.mode': 'ONEKEY', recode: '' })
     expect(closed.statusCode).toBe(-7)
 
     const history = await call<AttendanceRecord[]>(app, teacher, `${A}list`, { classCourseId }, { tokenIn: 'form' })
@@ -143,16 +143,16 @@ describe('checking in', () => {
     expect(student02.data[0]).toMatchObject({ attendanceId: id, myResult: 'QUEQIN' })
   })
 
-  it.each<[string, (ccAttendanceId: string) => [() => Session, Record<string, string>], number]>([
+  it.each<[string, (ccuAttendanceId: string) => [() => Session, Record<string, string>], number]>([
     ['no record id', () => [() => student, { 'attendance.mode': 'GESTURE', recode: '1478' }], -2],
-    ['no mode', id => [() => student, { ccAttendanceId: id, recode: '1478' }], -3],
-    ['no stroke on a gesture sign-in', id => [() => student, { ccAttendanceId: id, 'attendance.mode': 'GESTURE', recode: '' }], -5],
-    ['another student’s record', id => [() => other, { ccAttendanceId: id, 'attendance.mode': 'GESTURE', recode: '14789' }], -7],
-    ['a mode that lies about the sign-in', id => [() => student, { ccAttendanceId: id, 'attendance.mode': 'ONEKEY', recode: '' }], -5],
+    ['no mode', id => [() => student, { ccuAttendanceId: id, recode: '1478' }], -3],
+    ['no stroke on a gesture sign-in', id => [() => student, { ccuAttendanceId: id, 'attendance.mode': 'GESTURE', recode: '' }], -5],
+    ['another student’s record', id => [() => other, { ccuAttendanceId: id, 'attendance.mode': 'GESTURE', recode: '14789' }], -7],
+    ['a mode that lies about the sign-in', id => [() => student, { ccuAttendanceId: id, 'attendance.mode': 'ONEKEY', recode: '' }], -5],
   ])('%s gets %i', async (_, build, code) => {
     await start('GESTURE', '14789')
     const record = await mine(student)
-    const [who, params] = build(record?.ccAttendanceId ?? '')
+    const [who, params] = build(record?.ccuAttendanceId ?? '')
     expect((await take(who(), params)).statusCode).toBe(code)
     expect((await mine(student))?.result).toBe('QUEQIN')
   })
@@ -193,9 +193,9 @@ describe('the teacher’s operations', () => {
   it('edit corrects one result, by the teacher only, and the counts follow', async () => {
     const id = await start('ONEKEY')
     await call(app, teacher, `${A}stop`, { attendanceId: id }, { tokenIn: 'form' })
-    const records = (await call<CcAttendanceListRecord[]>(app, teacher, `${C}list`, { attendanceId: id }, { tokenIn: 'form' })).data
-    const target = records[3]?.ccAttendanceId ?? ''
-    const edit = (session: Session, result: string) => call(app, session, `${C}edit`, { ccAttendanceId: target, result }, { tokenIn: 'form' })
+    const records = (await call<CcuAttendanceListRecord[]>(app, teacher, `${C}list`, { attendanceId: id }, { tokenIn: 'form' })).data
+    const target = records[3]?.ccuAttendanceId ?? ''
+    const edit = (session: Session, result: string) => call(app, session, `${C}edit`, { ccuAttendanceId: target, result }, { tokenIn: 'form' })
     expect((await edit(student, 'SHIJIA')).statusCode).toBe(-5)
     expect((await edit(teacher, 'HOLIDAY')).statusCode).toBe(-3)
     expect((await edit(teacher, '')).statusCode).toBe(-2)

@@ -35,11 +35,11 @@ async function connected(account: string, channel: string): Promise<LiveClient> 
 }
 
 const mine = async (account: string) =>
-  (await call<MyRunningAttendance>(app, sessions[account]!, '/rest/ccAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })).data
+  (await call<MyRunningAttendance>(app, sessions[account]!, '/rest/ccuAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })).data
 
 async function checkIn(account: string) {
   const record = await mine(account)
-  return (await call(app, sessions[account]!, '/rest/ccAttendance/api/take', { ccAttendanceId: record.ccAttendanceId, 'attendance.mode': 'ONEKEY', recode: '' })).data
+  return (await call(app, sessions[account]!, '/rest/ccuAttendance/api/take', { ccuAttendanceId: record.ccuAttendanceId, 'attendance.mode': 'ONEKEY', recode: '' })).data
 }
 
 describe('the sign-in channel', () => {

@@ -79,7 +79,7 @@ export function studentHistoryRow(record: Record<string, unknown>): StudentHisto
 
 /** A student's row on the teacher's lists, known by its record id. */
 export interface StudentRow {
-  ccAttendanceId: string
+  ccuAttendanceId: string
   name: string
   /** the check-in time in "hh:mm:ss"; empty until one is announced */
   time: string
@@ -96,7 +96,7 @@ export function sortRecords(records: readonly Record<string, unknown>[]): Sorted
   for (const record of records) {
     const list = listOf(record.result)
     if (!list) continue
-    sorted[list].push({ ccAttendanceId: text(record.ccAttendanceId), name: text(at(record, 'ccUser.user.name')), time: '' })
+    sorted[list].push({ ccuAttendanceId: text(record.ccuAttendanceId), name: text(at(record, 'ccUser.user.name')), time: '' })
   }
   return sorted
 }
@@ -129,7 +129,7 @@ export function loadHistory(screen: Screen, success: (records: Record<string, un
 /** The students' records of one sign-in (the teacher's live screen and the results). */
 export function loadRecords(screen: Screen, attendanceId: string, success: (sorted: SortedRecords) => void): Promise<unknown> {
   return request(screen, {
-    path: '/rest/ccAttendance/api/list',
+    path: '/rest/ccuAttendance/api/list',
     method: 'POST',
     token: 'param',
     params: { attendanceId },

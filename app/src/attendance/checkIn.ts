@@ -19,18 +19,18 @@ export function checkInScreen(screen: Screen) {
   /** Check in with the stroke's pattern (the empty text on a one-key sign-in). */
   function checkIn(recode: string): Promise<unknown> {
     return request(screen, {
-      path: '/rest/ccAttendance/api/take',
+      path: '/rest/ccuAttendance/api/take',
       method: 'POST',
       token: 'param',
       params: {
-        ccAttendanceId: screen.extras.ccAttendanceId ?? '',
+        ccuAttendanceId: screen.extras.ccuAttendanceId ?? '',
         'attendance.mode': screen.extras.mode ?? '',
         'attendance.recode': screen.extras.recode ?? '',
         recode,
       },
       on: {
         [-1]: alert('执行函数xsSign()时数据访问异常'),
-        [-2]: alert('执行函数xsSign()时ccAttendanceId不能为空'),
+        [-2]: alert('执行函数xsSign()时ccuAttendanceId不能为空'),
         [-3]: alert('执行函数xsSign()时attendance.mode不能为空'),
         [-4]: alert('执行函数xsSign()时attendance.recode不能为空'),
         [-5]: alert('执行函数xsSign()时recode不能为空'),

@@ -36,14 +36,14 @@ export function inhandSign(screen: Screen) {
     const signedIn = [...state.signedIn]
     let absent = state.absent
     for (const record of records) {
-      const id = text(record.ccAttendanceId)
+      const id = text(record.ccuAttendanceId)
       const time = arrivalTime(record.reportTime)
-      const at = signedIn.findIndex((row) => row.ccAttendanceId === id)
+      const at = signedIn.findIndex((row) => row.ccuAttendanceId === id)
       if (at >= 0) {
         signedIn.push({ ...signedIn.splice(at, 1)[0], time })
         continue
       }
-      const row = absent.find((r) => r.ccAttendanceId === id)
+      const row = absent.find((r) => r.ccuAttendanceId === id)
       if (!row) continue
       absent = absent.filter((r) => r !== row)
       signedIn.push({ ...row, time })

@@ -33,7 +33,7 @@ export function signResults(screen: Screen) {
 
   /** A tap on a row opens the correction menu; a second tap closes it. */
   function tapRow(row: StudentRow): void {
-    state.chosen = row.ccAttendanceId
+    state.chosen = row.ccuAttendanceId
     if (menu) {
       menu.close()
       return
@@ -49,10 +49,10 @@ export function signResults(screen: Screen) {
 
   function correct(result: string): Promise<unknown> {
     return request(screen, {
-      path: '/rest/ccAttendance/api/edit',
+      path: '/rest/ccuAttendance/api/edit',
       method: 'POST',
       token: 'param',
-      params: { ccAttendanceId: state.chosen, result },
+      params: { ccuAttendanceId: state.chosen, result },
       noToken: () => {
         screen.feedback.alert('signResult-token不存在')
         endSignedIn(screen)

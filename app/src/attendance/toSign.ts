@@ -39,7 +39,7 @@ export function toSign(screen: Screen) {
 
   function tapSignIn(): Promise<unknown> {
     return request(screen, {
-      path: '/rest/ccAttendance/api/selectMy',
+      path: '/rest/ccuAttendance/api/selectMy',
       method: 'POST',
       token: 'param',
       params: { 'attendance.classCourseId': classCourseId },
@@ -56,7 +56,7 @@ export function toSign(screen: Screen) {
           return
         }
         const extras = {
-          ccAttendanceId: text(record.ccAttendanceId),
+          ccuAttendanceId: text(record.ccuAttendanceId),
           mode: text(at(record, 'attendance.mode')),
           attendanceId: text(record.attendanceId),
         }

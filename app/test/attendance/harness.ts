@@ -15,12 +15,12 @@ export const HOST = 'http://school'
 
 export const HISTORY = '/rest/attendance/api/list'
 export const INSERT = '/rest/attendance/api/insert'
-export const RECORDS = '/rest/ccAttendance/api/list'
+export const RECORDS = '/rest/ccuAttendance/api/list'
 export const STOP = '/rest/attendance/api/stop'
 export const DELETE = '/rest/attendance/api/delete'
-export const SELECT_MY = '/rest/ccAttendance/api/selectMy'
-export const TAKE = '/rest/ccAttendance/api/take'
-export const EDIT = '/rest/ccAttendance/api/edit'
+export const SELECT_MY = '/rest/ccuAttendance/api/selectMy'
+export const TAKE = '/rest/ccuAttendance/api/take'
+export const EDIT = '/rest/ccuAttendance/api/edit'
 export const NOT_STOP = '/rest/attendance/api/selectNotStop'
 
 export function platform(token: string | null = TEACHER) {
@@ -40,7 +40,7 @@ export type Platform = ReturnType<typeof platform>
 
 /** A student's record as the per-student list returns it. */
 export const record = (id: string, name: string, result: string) => ({
-  ccAttendanceId: id,
+  ccuAttendanceId: id,
   attendanceId: 'a1',
   result,
   ccUser: { user: { name } },

@@ -56,21 +56,21 @@ describe('toSign', () => {
     ['nothing runs (empty text)', '', null, null],
     [
       'a one-key sign-in',
-      { ccAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'ONEKEY' } },
+      { ccuAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'ONEKEY' } },
       'oneKeySign',
-      { ccAttendanceId: 'r1', mode: 'ONEKEY', attendanceId: 'a1' },
+      { ccuAttendanceId: 'r1', mode: 'ONEKEY', attendanceId: 'a1' },
     ],
     [
       'a gesture sign-in, the pattern handed on as given',
-      { ccAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'GESTURE', recode: '1478' } },
+      { ccuAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'GESTURE', recode: '1478' } },
       'stu-in-Sign',
-      { ccAttendanceId: 'r1', mode: 'GESTURE', attendanceId: 'a1', recode: '1478' },
+      { ccuAttendanceId: 'r1', mode: 'GESTURE', attendanceId: 'a1', recode: '1478' },
     ],
     [
       'a gesture sign-in whose pattern the server keeps',
-      { ccAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'GESTURE' } },
+      { ccuAttendanceId: 'r1', attendanceId: 'a1', attendance: { mode: 'GESTURE' } },
       'stu-in-Sign',
-      { ccAttendanceId: 'r1', mode: 'GESTURE', attendanceId: 'a1', recode: '' },
+      { ccuAttendanceId: 'r1', mode: 'GESTURE', attendanceId: 'a1', recode: '' },
     ],
   ])('"点击签到", %s', async (_, data, opens, extras) => {
     const { p, v } = openToSign(ScriptedServer.ok([]))
@@ -103,7 +103,7 @@ describe('toSign', () => {
 })
 
 describe('checking in', () => {
-  const EXTRAS = { ccAttendanceId: 'r1', mode: 'GESTURE', recode: '', attendanceId: 'a1' }
+  const EXTRAS = { ccuAttendanceId: 'r1', mode: 'GESTURE', recode: '', attendanceId: 'a1' }
   function openPad(...take: Reply[]) {
     const { p } = openToSign(ScriptedServer.ok([]))
     p.server.on(TAKE, ...take)
@@ -112,7 +112,7 @@ describe('checking in', () => {
   }
 
   it('every stroke checks in at once, a single point too; the reply is announced before the channel goes', async () => {
-    const record = { ccAttendanceId: 'r1', attendanceId: 'a1', result: 'YIQIANDAO', reportTime: 1 }
+    const record = { ccuAttendanceId: 'r1', attendanceId: 'a1', result: 'YIQIANDAO', reportTime: 1 }
     const { p, v } = openPad(ScriptedServer.code(-6), ScriptedServer.ok(record))
     await p.settle()
     const [connection] = p.broker.connections
@@ -120,7 +120,7 @@ describe('checking in', () => {
     expect(connection.subscriptions).toEqual([])
 
     await v.stroke('5')
-    expect(p.server.sent(TAKE)[0].params).toEqual({ token: STUDENT, ccAttendanceId: 'r1', 'attendance.mode': 'GESTURE', 'attendance.recode': '', recode: '5' })
+    expect(p.server.sent(TAKE)[0].params).toEqual({ token: STUDENT, ccuAttendanceId: 'r1', 'attendance.mode': 'GESTURE', 'attendance.recode': '', recode: '5' })
     expect(v.state.message).toBe('手势错误')
     expect(stack(p)).toEqual(['toSign', 'stu-in-Sign'])
 
@@ -135,7 +135,7 @@ describe('checking in', () => {
   })
 
   it('a channel that never connected loses the announcement; the check-in stands and the screen closes', async () => {
-    const { p, v } = openPad(ScriptedServer.ok({ ccAttendanceId: 'r1' }))
+    const { p, v } = openPad(ScriptedServer.ok({ ccuAttendanceId: 'r1' }))
     p.broker.accept = () => null
     await p.settle()
     await v.stroke('1478')
@@ -146,7 +146,7 @@ describe('checking in', () => {
 
   it.each<[string, Reply, string[]]>([
     ['-1', ScriptedServer.code(-1), ['执行函数xsSign()时数据访问异常']],
-    ['-2', ScriptedServer.code(-2), ['执行函数xsSign()时ccAttendanceId不能为空']],
+    ['-2', ScriptedServer.code(-2), ['执行函数xsSign()时ccuAttendanceId不能为空']],
     ['-3', ScriptedServer.code(-3), ['执行函数xsSign()时attendance.mode不能为空']],
     ['-4', ScriptedServer.code(-4), ['执行函数xsSign()时attendance.recode不能为空']],
     ['-5', ScriptedServer.code(-5), ['执行函数xsSign()时recode不能为空']],
@@ -188,11 +188,11 @@ describe('checking in', () => {
   it('the one-key screen checks in with an empty pattern and leaves at once by its back arrow', async () => {
     const { p } = openToSign(ScriptedServer.ok([]))
     p.server.on(TAKE, ScriptedServer.code(-1))
-    p.windows.open('oneKeySign', { extras: { ccAttendanceId: 'r2', mode: 'ONEKEY', attendanceId: 'a2' } })
+    p.windows.open('oneKeySign', { extras: { ccuAttendanceId: 'r2', mode: 'ONEKEY', attendanceId: 'a2' } })
     const v = p.view<ReturnType<typeof oneKeySign>>('oneKeySign')
     await p.settle()
     await v.tapSign()
-    expect(p.server.sent(TAKE)[0].params).toEqual({ token: STUDENT, ccAttendanceId: 'r2', 'attendance.mode': 'ONEKEY', 'attendance.recode': '', recode: '' })
+    expect(p.server.sent(TAKE)[0].params).toEqual({ token: STUDENT, ccuAttendanceId: 'r2', 'attendance.mode': 'ONEKEY', 'attendance.recode': '', recode: '' })
     expect(p.broker.connections[0].query('discussId')).toBe('a2')
     v.tapBack()
     expect(stack(p)).toEqual(['toSign'])

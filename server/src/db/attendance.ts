@@ -1,5 +1,5 @@
 import type {
-  AttendanceMode, AttendanceRecord, AttendanceResult, CcAttendanceListRecord, CcAttendanceRecord, MyAttendanceRecord,
+  AttendanceMode, AttendanceRecord, AttendanceResult, CcuAttendanceListRecord, CcuAttendanceRecord, MyAttendanceRecord,
 } from '@quillet/protocol'
 import type { Db } from './database'
 
@@ -21,15 +21,15 @@ interface MyRow extends AttendanceRow {
   my_result: AttendanceResult | null
 }
 
-interface CcAttendanceRow {
-  cc_attendance_id: number
+interface CcuAttendanceRow {
+  ccu_attendance_id: number
   attendance_id: number
   user_id: string
   result: AttendanceResult
   report_time: number | null
 }
 
-interface CcAttendanceListRow extends CcAttendanceRow {
+interface CcuAttendanceListRow extends CcuAttendanceRow {
   class_course_id: number
   name: string | null
   t_no_s_no: string | null
@@ -46,8 +46,8 @@ export interface Attendance {
 }
 
 /** A student's record with the sign-in it belongs to. */
-export interface CcAttendance {
-  record: CcAttendanceRecord
+export interface CcuAttendance {
+  record: CcuAttendanceRecord
   attendance: Attendance
 }
 
@@ -60,8 +60,8 @@ const attendance = (r: AttendanceRow): Attendance => ({
   running: r.stop_time === null,
 })
 
-const ccAttendance = (r: CcAttendanceRow): CcAttendanceRecord => ({
-  ccAttendanceId: String(r.cc_attendance_id),
+const ccuAttendance = (r: CcuAttendanceRow): CcuAttendanceRecord => ({
+  ccuAttendanceId: String(r.ccu_attendance_id),
   attendanceId: String(r.attendance_id),
   userId: r.user_id,
   result: r.result,
@@ -76,45 +76,45 @@ export function attendanceRepository(db: Db) {
     // newest first; a student counts as signed in with any result but an absence
     list: db.prepare<[number], CountedRow>(`
       SELECT a.*,
-        (SELECT COUNT(*) FROM cc_attendance c WHERE c.attendance_id = a.attendance_id AND c.result <> 'QUEQIN') AS take_users,
-        (SELECT COUNT(*) FROM cc_attendance c WHERE c.attendance_id = a.attendance_id) AS total_users
+        (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id AND c.result <> 'QUEQIN') AS take_users,
+        (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id) AS total_users
       FROM attendance a WHERE a.class_course_id = ?
       ORDER BY a.begin_time DESC, a.attendance_id DESC`),
     listMine: db.prepare<[string, number], MyRow>(`
       SELECT a.*, c.result AS my_result
-      FROM attendance a LEFT JOIN cc_attendance c ON c.attendance_id = a.attendance_id AND c.user_id = ?
+      FROM attendance a LEFT JOIN ccu_attendance c ON c.attendance_id = a.attendance_id AND c.user_id = ?
       WHERE a.class_course_id = ?
       ORDER BY a.begin_time DESC, a.attendance_id DESC`),
     insert: db.prepare<[number, AttendanceMode, string, number]>(
       'INSERT INTO attendance (class_course_id, mode, recode, begin_time) VALUES (?, ?, ?, ?)'),
     // every student of the class course starts absent
     insertRecords: db.prepare<[number, number]>(`
-      INSERT INTO cc_attendance (attendance_id, user_id, result)
+      INSERT INTO ccu_attendance (attendance_id, user_id, result)
       SELECT ?, user_id, 'QUEQIN' FROM cc_user WHERE class_course_id = ?`),
     insertRecord: db.prepare<[number, string]>(
-      "INSERT OR IGNORE INTO cc_attendance (attendance_id, user_id, result) VALUES (?, ?, 'QUEQIN')"),
+      "INSERT OR IGNORE INTO ccu_attendance (attendance_id, user_id, result) VALUES (?, ?, 'QUEQIN')"),
     stop: db.prepare<[number, number]>('UPDATE attendance SET stop_time = ? WHERE attendance_id = ? AND stop_time IS NULL'),
     remove: db.prepare<[number]>('DELETE FROM attendance WHERE attendance_id = ?'),
-    records: db.prepare<[number], CcAttendanceListRow>(`
+    records: db.prepare<[number], CcuAttendanceListRow>(`
       SELECT c.*, a.class_course_id, u.name, u.t_no_s_no
-      FROM cc_attendance c JOIN attendance a ON a.attendance_id = c.attendance_id JOIN user u ON u.user_id = c.user_id
+      FROM ccu_attendance c JOIN attendance a ON a.attendance_id = c.attendance_id JOIN user u ON u.user_id = c.user_id
       WHERE c.attendance_id = ?
-      ORDER BY u.t_no_s_no, c.cc_attendance_id`),
-    record: db.prepare<[number], CcAttendanceRow>('SELECT * FROM cc_attendance WHERE cc_attendance_id = ?'),
-    recordOf: db.prepare<[number, string], CcAttendanceRow>(
-      'SELECT * FROM cc_attendance WHERE attendance_id = ? AND user_id = ?'),
+      ORDER BY u.t_no_s_no, c.ccu_attendance_id`),
+    record: db.prepare<[number], CcuAttendanceRow>('SELECT * FROM ccu_attendance WHERE ccu_attendance_id = ?'),
+    recordOf: db.prepare<[number, string], CcuAttendanceRow>(
+      'SELECT * FROM ccu_attendance WHERE attendance_id = ? AND user_id = ?'),
     // only an absent record of a running sign-in can be checked in, and only once
     take: db.prepare<[number, number]>(`
-      UPDATE cc_attendance SET result = 'YIQIANDAO', report_time = ?
-      WHERE cc_attendance_id = ? AND result = 'QUEQIN'
+      UPDATE ccu_attendance SET result = 'YIQIANDAO', report_time = ?
+      WHERE ccu_attendance_id = ? AND result = 'QUEQIN'
         AND attendance_id IN (SELECT attendance_id FROM attendance WHERE stop_time IS NULL)`),
-    edit: db.prepare<[AttendanceResult, number]>('UPDATE cc_attendance SET result = ? WHERE cc_attendance_id = ?'),
+    edit: db.prepare<[AttendanceResult, number]>('UPDATE ccu_attendance SET result = ? WHERE ccu_attendance_id = ?'),
   }
 
-  const recordById = (id: number): CcAttendance | undefined => {
+  const recordById = (id: number): CcuAttendance | undefined => {
     const row = s.record.get(id)
     const parent = row && s.byId.get(row.attendance_id)
-    return row && parent ? { record: ccAttendance(row), attendance: attendance(parent) } : undefined
+    return row && parent ? { record: ccuAttendance(row), attendance: attendance(parent) } : undefined
   }
 
   return {
@@ -154,9 +154,9 @@ export function attendanceRepository(db: Db) {
     }),
     stop: (attendanceId: number, now: number): void => void s.stop.run(now, attendanceId),
     remove: (attendanceId: number): void => void s.remove.run(attendanceId),
-    records: (attendanceId: number): CcAttendanceListRecord[] =>
+    records: (attendanceId: number): CcuAttendanceListRecord[] =>
       s.records.all(attendanceId).map(r => ({
-        ...ccAttendance(r),
+        ...ccuAttendance(r),
         ccUser: {
           classCourseId: String(r.class_course_id),
           userId: r.user_id,
@@ -165,13 +165,13 @@ export function attendanceRepository(db: Db) {
       })),
     record: recordById,
     /** The user's record in a sign-in, created absent for a member who joined after it began. */
-    recordOf: (attendanceId: number, userId: string): CcAttendanceRecord => {
+    recordOf: (attendanceId: number, userId: string): CcuAttendanceRecord => {
       s.insertRecord.run(attendanceId, userId)
-      return ccAttendance(s.recordOf.get(attendanceId, userId)!)
+      return ccuAttendance(s.recordOf.get(attendanceId, userId)!)
     },
     /** Checks the record in; false when it was not absent or its sign-in no longer runs. */
-    take: (ccAttendanceId: number, now: number): boolean => s.take.run(now, ccAttendanceId).changes === 1,
-    edit: (ccAttendanceId: number, result: AttendanceResult): void => void s.edit.run(result, ccAttendanceId),
+    take: (ccuAttendanceId: number, now: number): boolean => s.take.run(now, ccuAttendanceId).changes === 1,
+    edit: (ccuAttendanceId: number, result: AttendanceResult): void => void s.edit.run(result, ccuAttendanceId),
   }
 }
 

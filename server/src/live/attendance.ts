@@ -21,7 +21,7 @@ export function installAttendanceChannel(broker: LiveBroker, repos: Repositories
   // The body only names the record: what the teacher hears is the record as the server holds it, and
   // only the sender's own check-in to this sign-in.
   broker.onSend('/app/notifyTake', ATTENDANCE, ({ session, context, body }) => {
-    const id = typeof body === 'object' && body !== null ? idText((body as Record<string, unknown>).ccAttendanceId) : ''
+    const id = typeof body === 'object' && body !== null ? idText((body as Record<string, unknown>).ccuAttendanceId) : ''
     const found = repos.attendance.record(parseId(id))
     if (!found || found.record.userId !== session.userId || found.record.attendanceId !== session.channelId) {
       throw new LiveRefusal('not the sender’s record in this sign-in')

@@ -32,7 +32,7 @@ export function seedAttendance(repos: Repositories, userIds: ReadonlyMap<string,
     if (attendanceId === undefined) continue
     repos.attendance.records(attendanceId).forEach((record, i) => {
       const result = demo.results[accountOf.get(record.userId) ?? ''] ?? 'YIQIANDAO'
-      const id = Number(record.ccAttendanceId)
+      const id = Number(record.ccuAttendanceId)
       if (result === 'QUEQIN') return
       // students on leave never checked in; the teacher set their result afterwards
       if (result !== 'BINGJIA' && result !== 'SHIJIA') repos.attendance.take(id, begin + MINUTE + i * 5000)

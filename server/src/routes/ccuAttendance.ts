@@ -11,9 +11,9 @@ export const TAKE_CLOSED = -7
 export const TAKE_WRONG_PATTERN = -6
 export const TAKE_ALREADY = 1
 
-export const ccAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   // the teacher's per-student list
-  signedInOperation(app, repos, '/rest/ccAttendance/api/list', {
+  signedInOperation(app, repos, '/rest/ccuAttendance/api/list', {
     write: false,
     run: ({ params, userId }) => {
       const found = attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
@@ -22,7 +22,7 @@ export const ccAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   })
 
   // the student's record in the running sign-in, without the sign-in's pattern
-  signedInOperation(app, repos, '/rest/ccAttendance/api/selectMy', {
+  signedInOperation(app, repos, '/rest/ccuAttendance/api/selectMy', {
     write: false,
     run: ({ params, userId }): MyRunningAttendance | null => {
       const id = params.id('attendance.classCourseId')
@@ -41,13 +41,13 @@ export const ccAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
     },
   })
 
-  signedInOperation(app, repos, '/rest/ccAttendance/api/take', {
+  signedInOperation(app, repos, '/rest/ccuAttendance/api/take', {
     write: true,
     run: ({ params, userId }) => {
-      const ccAttendanceId = params.id('ccAttendanceId')
+      const ccuAttendanceId = params.id('ccuAttendanceId')
       // the mode and pattern the phone sends back are not trusted: the stored sign-in decides
       if (!params.text('attendance.mode')?.trim()) throw new Refusal(-3, 'attendance.mode不能为空')
-      const found = repos.attendance.record(ccAttendanceId)
+      const found = repos.attendance.record(ccuAttendanceId)
       if (!found || found.record.userId !== userId) throw new Refusal(TAKE_CLOSED, '签到记录不存在')
       withAccessCode(() => classCourseFor(repos, found.attendance.classCourseId, userId, 'member'))
       const gesture = found.attendance.mode === 'GESTURE'
@@ -56,22 +56,22 @@ export const ccAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
       if (!found.attendance.running) throw new Refusal(TAKE_CLOSED, '签到已结束')
       if (found.record.result !== 'QUEQIN') throw new Refusal(TAKE_ALREADY, '已签到')
       if (gesture && recode !== found.attendance.recode) throw new Refusal(TAKE_WRONG_PATTERN, '手势错误')
-      if (!repos.attendance.take(ccAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
-      return repos.attendance.record(ccAttendanceId)?.record ?? null
+      if (!repos.attendance.take(ccuAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
+      return repos.attendance.record(ccuAttendanceId)?.record ?? null
     },
   })
 
   // the teacher's correction of one student's result
-  signedInOperation(app, repos, '/rest/ccAttendance/api/edit', {
+  signedInOperation(app, repos, '/rest/ccuAttendance/api/edit', {
     write: true,
     run: ({ params, userId }) => {
-      const ccAttendanceId = params.id('ccAttendanceId')
+      const ccuAttendanceId = params.id('ccuAttendanceId')
       const result = params.required('result').trim()
       if (!(ATTENDANCE_RESULTS as readonly string[]).includes(result)) throw new Refusal(-3, 'result无效')
-      const found = repos.attendance.record(ccAttendanceId)
+      const found = repos.attendance.record(ccuAttendanceId)
       if (!found) throw new Refusal(-3, '签到记录不存在')
       classCourseFor(repos, found.attendance.classCourseId, userId, 'teacher')
-      repos.attendance.edit(ccAttendanceId, result as AttendanceResult)
+      repos.attendance.edit(ccuAttendanceId, result as AttendanceResult)
       return null
     },
   })
