@@ -37,6 +37,8 @@ export function inhandSign(screen: Screen) {
     let absent = state.absent
     for (const record of records) {
       const id = text(record.ccuAttendanceId)
+      // a record without an id names no row, not the first row that lacks one too
+      if (!id) continue
       const time = arrivalTime(record.reportTime)
       const at = signedIn.findIndex((row) => row.ccuAttendanceId === id)
       if (at >= 0) {

@@ -245,6 +245,19 @@ describe('inhandSign', () => {
     expect(names()).toEqual({ signedIn: ['陈思远 08:03:09', '刘子涵 08:03:30', '李明轩 08:05:00'], absent: [] })
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an id no row has', { ccuAttendanceId: 'r9' }],
+    ['no id', {}],
+    ['an empty id', { ccuAttendanceId: '' }],
+    ['the id under another key', { id: 'r1' }],
+  ])('a check-in record with %s changes nothing, though a listed row has no id either', async (_, id) => {
+    const { p, names, arrive, applied } = open(ScriptedServer.ok([record('r1', '李明轩', 'QUEQIN'), { result: 'QUEQIN', ccUser: { user: { name: '无号' } } }]))
+    await p.settle()
+    arrive({ ...id, reportTime: 1 })
+    await applied()
+    expect(names()).toEqual({ signedIn: [], absent: ['李明轩', '无号'] })
+  })
+
   const MENU = { kind: 'actionSheet', title: '确定执行此操作？', actions: ['确定'], cancelText: '取消' }
 
   it.each<[string, string, 'tapGiveUp' | 'tapEnd' | 'tapBack' | 'backKey', string, number]>([
