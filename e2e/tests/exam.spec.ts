@@ -147,6 +147,71 @@ test.describe('taking a test', () => {
   })
 })
 
+test.describe('two tests one after the other', () => {
+  const OTHER = '第二章单元测验'
+
+  test('a test left at its preface does not stand in for the next one: the hand-in goes to the attempt shown', async ({ page, browser, baseURL }) => {
+    test.setTimeout(90_000)
+    // the teacher starts the second test on a phone of their own
+    const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use
+    const context = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL })
+    try {
+      const teacher = await context.newPage()
+      await logIn(teacher, 'teacher01')
+      await teacher.locator('.bk-row', { hasText: '会计2301' }).click()
+      const acts = teacher.locator('.window-main')
+      await acts.getByRole('tab', { name: '未开始' }).click()
+      await acts.locator('.acts__page[data-page="未开始"] .acts__row', { hasText: OTHER }).getByRole('button', { name: '活动操作' }).click()
+      await teacher.locator('.van-action-sheet').getByText('开始', { exact: true }).click()
+      await expect(acts.locator('.acts__page[data-page="未开始"] .acts__row', { hasText: OTHER })).toHaveCount(0)
+    } finally {
+      await context.close()
+    }
+
+    await logIn(page, 'student01')
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    const acts = page.locator('.window-main')
+    const attempt = async (title: string): Promise<string> => {
+      const taken = page.waitForResponse((r) => r.url().includes('/rest/ccuTest/api/toTake'))
+      await acts.getByRole('tab', { name: '进行中' }).click()
+      await acts.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: title }).click()
+      return String(((await (await taken).json()) as { data: unknown }).data)
+    }
+    const ready = page.locator('.window-exam-ready')
+    // the screen left hidden behind test A's preface slides out for a moment as B's comes in
+    const exam = page.locator('.window-exam:not([data-leaving])')
+
+    // test A: its preface, then back
+    const first = await attempt(OTHER)
+    await expect(ready.getByText('本测试共有0道题目')).toBeVisible()
+    await ready.locator('.van-nav-bar__left').click()
+    await expect(ready).toHaveCount(0)
+
+    // test B: its own paper, answered and handed in
+    const second = await attempt(TEST)
+    expect(second).not.toBe(first)
+    await expect(ready.getByText('本测试共有6道题目')).toBeVisible()
+    await ready.getByRole('button', { name: '准备好了，开始测试！' }).click()
+    await expect(exam.locator('.exam__notice')).toContainText('请在考核结束之前提交')
+    await pageOf(exam, 1).getByRole('radio', { name: '核算和监督' }).click()
+    await exam.getByRole('button', { name: '交卷' }).click()
+    await dismiss(page, '提交成功！')
+    await expect(exam).toHaveCount(0)
+
+    // both attempts as the server holds them
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    const readBack = async (ccuTestId: string) => {
+      const reply = await page.request.post('/rest/ccuTest/api/take', { form: { token: token ?? '', ccuTestId } })
+      return ((await reply.json()) as { data: { submitTime: number | null; ccutQuestionList: { userAnswer: string }[] } }).data
+    }
+    const a = await readBack(first)
+    const b = await readBack(second)
+    expect([a.submitTime, a.ccutQuestionList]).toEqual([null, []])
+    expect(b.submitTime).toEqual(expect.any(Number))
+    expect(b.ccutQuestionList[0]?.userAnswer).toBe('核算和监督')
+  })
+})
+
 test.describe('question titles from the server', () => {
   test('a title carrying a script, an onerror handler and a javascript: link shows its text and runs nothing', async ({ page }) => {
     const hostile =

@@ -3,6 +3,7 @@
 import type { Animation, Extras, Screen, WindowId } from '../platform/types'
 import { alert, alertThenQuit, failureAlert, request, text, type Outcome } from '../shell/request'
 import type { ActivityRow, PageName } from './activityList'
+import { openExam } from '../tests/openExam'
 
 export type Role = 'teacher' | 'student'
 
@@ -180,7 +181,7 @@ export function takeTest(screen: Screen, tap: TestTap): Promise<Outcome> {
     failure: ({ screen, timeout }) => screen.feedback.alert(timeout ? TAKE_TIMEOUT : TAKE_FAILURE),
     parse: attemptId,
     success: (ccuTestId) => {
-      screen.windows.open('exam', { hidden: true, extras: { ...tap, ccuTestId } })
+      openExam(screen.windows, { ...tap, ccuTestId }, { hidden: true })
       screen.windows.open('exam-ready', { extras: { ...tap }, animation: 'right' })
     },
   })

@@ -5,6 +5,7 @@ import {
   alertMessage, alertThenQuit, at, endSignedIn, recordData, recordList, request, retryOnFailure, text,
 } from '../shell/request'
 import { TOKEN_EXPIRED } from './exam'
+import { openExam } from './openExam'
 
 export const REDO_CLOSE_MS = 3000
 
@@ -84,10 +85,7 @@ export function examResultHeader(screen: Screen) {
     tapBack: () => screen.window.close(),
     tapRedo(): void {
       if (state.redo === '' || state.myAttempt === '') return
-      screen.windows.open('exam', {
-        extras: { testId, ccuTestId: state.myAttempt, duration: e.duration ?? '', subTitle: e.subTitle ?? '' },
-        animation: 'right',
-      })
+      openExam(screen.windows, { testId, ccuTestId: state.myAttempt, duration: e.duration ?? '', subTitle: e.subTitle ?? '' }, { animation: 'right' })
       screen.clock.setTimeout(() => screen.window.close(), REDO_CLOSE_MS)
     },
   }

@@ -441,6 +441,21 @@ describe('taking and viewing a test', () => {
     expect(p.windows.find('exam-ready')?.extras).toEqual({ testId: 't1', duration: '45', subTitle: '03-05 14:51 结束' })
   })
 
+  it('a test opened again starts from its own attempt, not from the screen left hidden by a preface backed out of', async () => {
+    const { p, view } = openActs(STUDENT, LISTED)
+    await p.settle()
+    p.server.on(TAKE, ScriptedServer.ok(77), ScriptedServer.ok(78))
+    await view.tapRow('进行中', find(view, '进行中', 't1'))
+    const first = p.windows.find('exam')
+    p.windows.find('exam-ready')?.close()
+    expect(first?.closed).toBe(false)
+    await view.tapRow('全部', find(view, '全部', 't1'))
+    const second = p.windows.find('exam')
+    expect(first?.closed).toBe(true)
+    expect([second?.visible, second?.extras.ccuTestId, second?.extras.subTitle]).toEqual([false, '78', '进行中'])
+    expect(p.windows.all().filter((w) => w.id === 'exam')).toHaveLength(1)
+  })
+
   it('from 全部 passes the state as the subtitle', async () => {
     const { p, view } = openActs(STUDENT, LISTED)
     await p.settle()
