@@ -2,6 +2,7 @@
 // where the signed-in state ends.
 import type { Screen } from '../platform/types'
 import { APK_URL, IPA_URL, VERSION, VERSION_CHECK_TIMEOUT } from '../settings'
+import { clearDrafts } from '../tests/draft'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -14,9 +15,10 @@ export const LOGIN_DELAY_MS = 1000
 export function index(screen: Screen) {
   let loginTimer: number | null = null
 
-  /** Removes the password and token, then opens the login window with no animation. */
+  /** Removes the password and token, and the user's drafts of test answers, then opens the login window with no animation. */
   async function openLogin(): Promise<void> {
     screen.store.remove('token')
+    clearDrafts(screen.store)
     await screen.credentials.remove('password')
     screen.windows.open('login', { animation: 'none' })
   }

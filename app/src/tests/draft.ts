@@ -1,5 +1,6 @@
 // Answers given since the last successful save stay on the device, one draft per attempt, until a
-// save or the hand-in succeeds; the next opening puts them back when they are newer than the server's.
+// save or the hand-in succeeds, or the user signs out; the next opening puts them back when they are
+// newer than the server's, or when the server holds no answers for the attempt.
 import type { KeyValueStore } from '../platform/types'
 import { isRecord, text } from '../shell/request'
 
@@ -13,9 +14,15 @@ export interface Draft {
   /** the device's time of writing */
   time: number
   answers: DraftAnswer[]
+  /** the answers the server held when the draft was written, as JSON text */
+  base: string
 }
 
 const keyOf = (ccuTestId: string) => `examDraft.${ccuTestId}`
+/** The attempts that have a draft, so that sign-out finds them all. */
+const INDEX = 'examDraft.ids'
+/** A draft belongs to the user signed in when it was written: the stored token is the user's id. */
+const ownerOf = (store: KeyValueStore) => store.get('token') ?? ''
 
 /** The answers of an attempt record's questions, in the draft's shape. */
 export function answersOf(list: readonly Record<string, unknown>[]): DraftAnswer[] {
@@ -29,22 +36,66 @@ export function answersOf(list: readonly Record<string, unknown>[]): DraftAnswer
   }))
 }
 
+function draftIds(store: KeyValueStore): string[] {
+  try {
+    const value: unknown = JSON.parse(store.get(INDEX) ?? '[]')
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function setIds(store: KeyValueStore, ids: readonly string[]): void {
+  if (ids.length === 0) store.remove(INDEX)
+  else store.set(INDEX, JSON.stringify(ids))
+}
+
+/** The signed-in user's draft of the attempt; one left by another user is dropped unread. */
 export function readDraft(store: KeyValueStore, ccuTestId: string): Draft | null {
   const raw = store.get(keyOf(ccuTestId))
   if (!raw) return null
   try {
     const value: unknown = JSON.parse(raw)
-    if (!isRecord(value) || typeof value.time !== 'number' || !Array.isArray(value.answers)) return null
-    return { time: value.time, answers: answersOf(value.answers.filter(isRecord)) }
+    if (isRecord(value) && value.owner === ownerOf(store) && typeof value.time === 'number' && Array.isArray(value.answers)) {
+      return { time: value.time, answers: answersOf(value.answers.filter(isRecord)), base: text(value.base) }
+    }
   } catch {
-    return null
+    // unreadable: dropped below
   }
+  clearDraft(store, ccuTestId)
+  return null
 }
 
-export const writeDraft = (store: KeyValueStore, ccuTestId: string, draft: Draft): void =>
-  store.set(keyOf(ccuTestId), JSON.stringify(draft))
+export function writeDraft(store: KeyValueStore, ccuTestId: string, draft: Draft): void {
+  store.set(keyOf(ccuTestId), JSON.stringify({ ...draft, owner: ownerOf(store) }))
+  const ids = draftIds(store)
+  if (!ids.includes(ccuTestId)) setIds(store, [...ids, ccuTestId])
+}
 
-export const clearDraft = (store: KeyValueStore, ccuTestId: string): void => store.remove(keyOf(ccuTestId))
+export function clearDraft(store: KeyValueStore, ccuTestId: string): void {
+  store.remove(keyOf(ccuTestId))
+  const ids = draftIds(store)
+  if (ids.includes(ccuTestId)) setIds(store, ids.filter((id) => id !== ccuTestId))
+}
+
+/** At sign-out: the next person on this phone sees none of them. */
+export function clearDrafts(store: KeyValueStore): void {
+  for (const id of draftIds(store)) store.remove(keyOf(id))
+  store.remove(INDEX)
+}
+
+const anyAnswer = (answers: readonly DraftAnswer[]) => answers.some((a) => a.userAnswer !== '' || a.subList.some((s) => s.userAnswer !== ''))
+
+/**
+ * Whether the draft goes over the answers the server holds: when it holds none, or when the draft is
+ * newer than them, that is written over these very answers (nothing saved since), or after the
+ * server's last save.
+ */
+export function draftIsNewer(draft: Draft, held: readonly DraftAnswer[], saveTime: number | null): boolean {
+  if (!anyAnswer(held)) return true
+  if (draft.base === JSON.stringify(held)) return true
+  return saveTime !== null && draft.time > saveTime
+}
 
 /** Writes the draft's answers into the record's questions, matched by their ids. */
 export function applyDraft(list: readonly Record<string, unknown>[], draft: Draft): void {

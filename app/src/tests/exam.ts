@@ -7,7 +7,7 @@ import {
   request, retryPrompt,
 } from '../shell/request'
 import { answerPages } from './answerPages'
-import { answersOf, applyDraft, clearDraft, readDraft, writeDraft } from './draft'
+import { answersOf, applyDraft, clearDraft, draftIsNewer, readDraft, writeDraft } from './draft'
 import { readPage, summaryText } from './questionPage'
 
 declare module '../platform/types' {
@@ -90,7 +90,7 @@ export function exam(screen: Screen) {
   const keepDraft = (): void => {
     if (!state.record) return
     collect()
-    if (answersNow() !== state.synced) writeDraft(screen.store, ccuTestId, { time: screen.clock.now(), answers: answersOf(list()) })
+    if (answersNow() !== state.synced) writeDraft(screen.store, ccuTestId, { time: screen.clock.now(), answers: answersOf(list()), base: state.synced })
   }
   const synced = (sent: string): void => {
     state.synced = sent
@@ -113,10 +113,11 @@ export function exam(screen: Screen) {
       failure: ({ screen, timeout }) => screen.feedback.alert(timeout ? 'timeout' : TAKE_ERROR),
       parse: attemptData,
       success: (record) => {
-        state.synced = JSON.stringify(answersOf(record.ccutQuestionList))
+        const held = answersOf(record.ccutQuestionList)
+        state.synced = JSON.stringify(held)
         const draft = readDraft(screen.store, ccuTestId)
         const saveTime = typeof record.saveTime === 'number' ? record.saveTime : null
-        if (draft && (saveTime === null || draft.time > saveTime)) applyDraft(record.ccutQuestionList, draft)
+        if (draft && draftIsNewer(draft, held, saveTime)) applyDraft(record.ccutQuestionList, draft)
         else if (draft) clearDraft(screen.store, ccuTestId)
         state.record = record
         pages.build(record.ccutQuestionList, (_q, i) => String(i + 1))

@@ -171,6 +171,58 @@ describe('answers only on the device', () => {
   })
 })
 
+describe('whose drafts, and which answers win', () => {
+  const drafts = (p: ReturnType<typeof platform>) => [...p.store.values.keys()].filter((k) => k.startsWith('examDraft'))
+  /** A paper with saved answers: the first question's choice and the essay. */
+  const saved = (choice: string, essay: string, saveTime: number | null) => {
+    const record = paper(saveTime)
+    record.ccutQuestionList[0].userAnswer = choice
+    record.ccutQuestionList[4].userAnswer = essay
+    return record
+  }
+
+  it('sign-out removes every draft: the next person on the phone signs in to a paper without them', async () => {
+    const first = await openPaper()
+    first.v.pages.tapOption(0, 0)
+    first.v.tapBack()
+    expect(drafts(first.p)).not.toEqual([])
+    first.p.windows.call('index', 'quitAccout')
+    await first.p.clock.advance(1000)
+    expect(drafts(first.p)).toEqual([])
+    first.p.store.set('token', 'u-other')
+    const { v } = await openPaper(paper(), first.p)
+    expect(v.pages.state.pages[0].selected).toBeNull()
+  })
+
+  it('a draft left by another user is neither shown nor kept', async () => {
+    const first = await openPaper()
+    first.v.pages.tapOption(0, 0)
+    first.v.tapBack()
+    first.p.store.set('token', 'u-other')
+    const { v, p } = await openPaper(paper(), first.p)
+    expect(v.pages.state.pages[0].selected).toBeNull()
+    expect(drafts(p)).toEqual([])
+  })
+
+  const LATER = 60_000
+  const OTHER_DEVICE = '预测和决策'
+  it.each<[string, (now: number) => ReturnType<typeof paper>, 'draft' | 'server']>([
+    ['the server holds no answers, though saved since', (now) => paper(now + LATER), 'draft'],
+    ['the server holds the answers the draft was written over, without a save time', () => saved('', '持续经营', null), 'draft'],
+    ['the server holds the answers the draft was written over, saved before it', (now) => saved('', '持续经营', now - LATER), 'draft'],
+    ['another device saved since, without a save time', () => saved(OTHER_DEVICE, '持续经营', null), 'server'],
+    ['another device saved since, after the draft', (now) => saved(OTHER_DEVICE, '持续经营', now + LATER), 'server'],
+    ['another device saved, before the draft', (now) => saved(OTHER_DEVICE, '持续经营', now - LATER), 'draft'],
+  ])('%s: the %s answers show', async (_, reopened, wins) => {
+    // the draft chooses the first option on a paper saved with only the essay answered
+    const first = await openPaper(saved('', '持续经营', null))
+    first.v.pages.tapOption(0, 0)
+    first.v.tapBack()
+    const { v } = await openPaper(reopened(first.p.clock.now()), first.p)
+    expect(v.pages.state.pages[0].selected).toBe(wins === 'draft' ? 0 : 1)
+  })
+})
+
 describe('handing in', () => {
   it('sends the record, opens the ranking and closes after 1500 ms', async () => {
     const { p, v } = await openPaper()
