@@ -96,6 +96,11 @@ export function chat(screen: Screen) {
       screen.feedback.alert(TOO_LONG_TEXT)
       return
     }
+    if (message.startsWith('@') && state.privateTarget === '') {
+      // addressed to nobody yet: it would reach no one, so the member is chosen first, the text kept
+      state.panelShown = true
+      return
+    }
     state.text = ''
     if (message === '') {
       screen.feedback.alert(EMPTY_TEXT)
@@ -115,7 +120,9 @@ export function chat(screen: Screen) {
   }
 
   function target(userId: string, name: string): void {
-    state.text = `@${name} `
+    // a message typed to nobody yet keeps its words after the hand-typed "@name"
+    const typed = state.privateTarget === '' && state.text.startsWith('@') ? state.text.trim().replace(/^@\S*\s*/, '') : ''
+    state.text = `@${name} ${typed}`
     state.privateTarget = userId
   }
 

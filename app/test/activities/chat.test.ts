@@ -131,7 +131,6 @@ describe('sending', () => {
   it.each<[string, string, string, unknown[], unknown[][], string[]]>([
     ['a public message goes out trimmed and waits for the broadcast', '  讨论一下  ', '', [{ message: '讨论一下', fromUserId: STUDENT, fromUser: { name: '李明轩' }, toUserId: 'all' }], [], []],
     ['a private message goes to the target and shows at once', '@王老师 私下问', TEACHER, [{ message: '@王老师 私下问', fromUserId: STUDENT, fromUser: { name: '李明轩' }, toUserId: TEACHER }], [['李明轩', '@王老师 私下问', 'right', '', 'grey']], []],
-    ['a hand-typed "@" with no target chosen goes to the empty target', '@谁 在吗', '', [{ message: '@谁 在吗', fromUserId: STUDENT, fromUser: { name: '李明轩' }, toUserId: '' }], [['李明轩', '@谁 在吗', 'right', '', 'grey']], []],
     ['blanks only: the alert, nothing sent', '   ', '', [], [], ['请输入信息']],
   ])('%s', async (_, typed, targetId, sent, rows, alerts) => {
     const { p, room, shown } = enter(STUDENT)
@@ -143,6 +142,24 @@ describe('sending', () => {
     expect(shown()).toEqual(rows)
     expect(p.feedback.alerts).toEqual(alerts)
     expect(room.state.text).toBe('')
+  })
+
+  it('a hand-typed "@" with nobody chosen is not sent: the text stays and "当前在线" opens to choose; the words stay after the choice', async () => {
+    const { p, room, shown } = enter(STUDENT)
+    await p.settle()
+    room.state.text = '@谁 在吗'
+    room.send()
+    expect(p.broker.sentTo('/app/chat')).toEqual([])
+    expect([shown(), p.feedback.alerts, p.feedback.toasts]).toEqual([[], [], []])
+    expect([room.state.text, room.state.panelShown]).toEqual(['@谁 在吗', true])
+    room.tapPanelLine(room.state.online.findIndex((e) => e.userId === TEACHER))
+    expect([room.state.text, room.state.privateTarget, room.state.panelShown]).toEqual(['@王老师 在吗', TEACHER, false])
+    room.send()
+    expect(p.broker.sentTo('/app/chat')).toEqual([{ message: '@王老师 在吗', fromUserId: STUDENT, fromUser: { name: '李明轩' }, toUserId: TEACHER }])
+    // once a member is chosen, choosing again gives "@", the name and a blank, as always
+    room.state.text = '@王老师 再问'
+    room.tapAvatar(STUDENT)
+    expect(room.state.text).toBe('@李明轩 ')
   })
 
   it('a message longer than the server takes is not sent and stays to be shortened', async () => {
