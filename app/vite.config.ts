@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { manifest } from './pwa.manifest'
 import { firstScreen } from './firstScreen'
+import { precompress } from './precompress'
 
 const server = process.env.QUILLET_SERVER ?? 'http://localhost:8080'
 
@@ -35,6 +36,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   // sockjs-client expects Node's `global`.
   define: { global: 'globalThis' },

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { basename, resolve } from 'node:path'
+import { basename, resolve, sep } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
 import { openDatabase } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
+import { installCompression } from './http/compression'
 import { installSecurityHeaders } from './http/headers'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Timeouts, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app)
   await installSecurityHeaders(app)
+  await installCompression(app)
   await app.register(fastifyCookie)
   await app.register(fastifyFormbody)
   // an app served from an allowed origin reads the replies and sends the cookie; any other gets no CORS headers
@@ -163,7 +165,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir = options.appDir === undefined ? resolve(REPOSITORY_ROOT, 'app/dist') : options.appDir
   if (appDir !== null && existsSync(resolve(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', cacheControl: false, setHeaders: revalidateAppEntry })
+    // the build leaves a brotli and a gzip file beside each text file; the one the browser accepts is sent
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', cacheControl: false, preCompressed: true, setHeaders: appCaching(appDir) })
   }
 
   await app.ready()
@@ -171,11 +174,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 // The app's entry files are asked for again on every start, so a new build is found at once (the
-// worker then takes it on the next start); everything else keeps the usual revalidation.
+// worker then takes it on the next start). The build's chunks and sheets in assets/ are named after
+// their content, so a name always means the same bytes and they are kept for a year; everything else
+// keeps the usual revalidation.
 const APP_ENTRY_FILES = new Set(['sw.js', 'manifest.webmanifest', 'index.html'])
 
-function revalidateAppEntry(res: SetHeadersResponse, path: string): void {
-  res.setHeader('cache-control', APP_ENTRY_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0')
+function appCaching(appDir: string): (res: SetHeadersResponse, path: string) => void {
+  const hashed = resolve(appDir, 'assets') + sep
+  return (res, path) => {
+    const name = basename(path).replace(/\.(br|gz)$/, '')
+    const caching = APP_ENTRY_FILES.has(name) ? 'no-cache' : path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=0'
+    res.setHeader('cache-control', caching)
+  }
 }
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
