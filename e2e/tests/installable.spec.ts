@@ -60,8 +60,9 @@ test.describe('installable app', () => {
       // the directory's reply went to the network and stayed out of every cache
       const cached = await cachedPaths(page)
       expect(cached).toContain('/index.html')
-      // every window's chunk, so that any screen opens without the network
-      const chunks = readdirSync(join(dist, 'assets')).map((file) => `/assets/${file}`)
+      // every window's chunk, so that any screen opens without the network (the brotli and gzip copies
+      // beside them are the same files as the server sends them)
+      const chunks = readdirSync(join(dist, 'assets')).filter((file) => !/\.(br|gz)$/.test(file)).map((file) => `/assets/${file}`)
       expect(cached).toEqual(expect.arrayContaining(chunks))
       expect(cached.filter((path) => /^\/(rest|files)\//.test(path))).toEqual([])
 
