@@ -3,6 +3,13 @@ import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { alert, alertThenQuit, request, retryOnFailure } from '../shell/request'
 
+declare module '../platform/types' {
+  interface WindowOperations {
+    /** The scanner's invitation code: put in the field and joined with, as if typed. */
+    'bk-join': { scanned(code: string): void }
+  }
+}
+
 export const JOIN_CLOSE_DELAY_MS = 1000
 
 export const JOIN_ALERTS: Readonly<Record<number, string>> = {
@@ -41,5 +48,18 @@ export function bkJoin(screen: Screen) {
     })
   }
 
-  return { state, tapNext, tapClose: () => screen.window.close() }
+  screen.offer({
+    scanned: (code: string) => {
+      state.code = code
+      void tapNext()
+    },
+  })
+
+  return {
+    state,
+    tapNext,
+    /** The scanner and its code load only now. */
+    tapScan: () => void screen.windows.open('scanCode', { animation: 'bottom' }),
+    tapClose: () => screen.window.close(),
+  }
 }

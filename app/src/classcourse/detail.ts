@@ -132,6 +132,12 @@ export function detail(screen: Screen) {
     })
   }
 
+  /** The teacher shows the code full screen, for the class to type or scan. */
+  function tapCode(): void {
+    if (!teacher || state.invitationCode === '') return
+    screen.windows.open('inviteCode', { extras: { invitationCode: state.invitationCode }, animation: 'bottom' })
+  }
+
   function tapRow(row: OptionalRow): void {
     if (!teacher) return
     const editor = EDITORS[row]
@@ -150,6 +156,9 @@ export function detail(screen: Screen) {
 
   return {
     state,
+    get showCode() {
+      return teacher && state.invitationCode !== ''
+    },
     get showDelete() {
       return teacher && state.finished
     },
@@ -157,6 +166,7 @@ export function detail(screen: Screen) {
     tapSheetConfirm,
     tapSheetCancel,
     tapDelete,
+    tapCode,
     tapRow,
   }
 }

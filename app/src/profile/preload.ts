@@ -26,7 +26,7 @@ export function preloadFromHome(): void {
 export function preloadFromSettings(): void {
   warmPages(['myinfo', 'shareToFriends', 'aboutUs'])
   whenIdle(() => {
-    void import('./shareToFriends')
+    void import('../shared/qrCode')
       .then(({ codeImage }) => SHARE_LINKS.forEach((link) => void codeImage(link.url).then(keepDecoded, () => {})))
       .catch(() => {})
   })

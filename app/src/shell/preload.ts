@@ -4,10 +4,17 @@ import type { Component } from 'vue'
 import { type PageLoader, pages } from '../pages'
 
 const loaded = new Map<PageLoader, Component>()
+let more: Record<string, PageLoader> | null = null
+
+async function loaderOf(id: string): Promise<PageLoader | undefined> {
+  if (Object.hasOwn(pages, id)) return pages[id]
+  more ??= (await import('../morePages')).morePages
+  return Object.hasOwn(more, id) ? more[id] : undefined
+}
 
 /** The window's view, loading its chunk when it is not here yet. */
 export async function loadPage(id: string): Promise<Component | null> {
-  const loader = pages[id]
+  const loader = await loaderOf(id)
   if (!loader) return null
   const ready = loaded.get(loader)
   if (ready) return ready
@@ -18,7 +25,7 @@ export async function loadPage(id: string): Promise<Component | null> {
 
 /** The window's view when its chunk has already loaded, else undefined. */
 export const loadedPage = (id: string): Component | undefined => {
-  const loader = pages[id]
+  const loader = pages[id] ?? more?.[id]
   return loader && loaded.get(loader)
 }
 
