@@ -1,12 +1,14 @@
-// Each journey gets its own reference server on a free port, with its demo school in memory.
+// Each journey gets its own reference server on a free port, with its demo school in memory (or, with
+// `test.use({ durable: true })`, in a database file, so that the journey can restart the server).
 import { test as base, expect, type Page } from '@playwright/test'
 import { startReferenceServer } from '../../scripts/referenceServer.mjs'
 
 type ReferenceServer = Awaited<ReturnType<typeof startReferenceServer>>
 
-export const test = base.extend<{ reference: ReferenceServer; server: string }>({
-  reference: async ({}, use) => {
-    const server = await startReferenceServer()
+export const test = base.extend<{ durable: boolean; reference: ReferenceServer; server: string }>({
+  durable: [false, { option: true }],
+  reference: async ({ durable }, use) => {
+    const server = await startReferenceServer({ durable })
     await use(server)
     server.stop()
   },

@@ -1,11 +1,14 @@
 // The discussion room: the online list, live messages, "@" private messages and the teacher's praise,
-// over the live channel; the history loads once the channel is connected.
+// over the live channel; the history loads once the channel is connected. After a break the channel
+// comes back by itself: the room does its connect steps again and merges what was said meanwhile, and
+// what was typed meanwhile waits in the outbox.
 import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
 import { formatDate } from '../shared/dateFormat'
 import { isRecord, text } from '../shell/request'
-import { HISTORY_FAILURE, MESSAGE_TIME_PATTERN, createMessageList, historyMessage, type OnlineMember } from './chatRows'
+import { HISTORY_FAILURE, MESSAGE_TIME_PATTERN, createMessageList, historyMessage, storedRow, type OnlineMember } from './chatRows'
 import { CHAT, PRAISE, destinations, openLiveChannel } from './liveChannel'
+import { createOutbox, isPrivate, type OutgoingMessage } from './outbox'
 
 export const PRAISE_CHOICES = ['0', '1', '2', '3', '4', '5'] as const
 export const NOT_ONLINE = 'Ta还没参与本次答疑讨论，暂不支持私聊哦'
@@ -32,6 +35,8 @@ export function chat(screen: Screen) {
     online: [] as OnlineMember[],
     /** blank until CONNECTED */
     connected: false,
+    /** the channel broke and is being opened again */
+    down: false,
     text: '',
     privateTarget: '',
     praiseEnabled: false,
@@ -52,24 +57,50 @@ export function chat(screen: Screen) {
 
   function liveRow(message: unknown): void {
     if (!isRecord(message)) return
+    if (held) {
+      held.push(message)
+      return
+    }
+    const fromUserId = text(message.fromUserId)
     const added = list.append({
       discussMessageId: text(message.discussMessageId),
-      fromUserId: text(message.fromUserId),
-      name: nameOf(text(message.fromUserId)) ?? '',
+      fromUserId,
+      name: nameOf(fromUserId) ?? '',
       time: formatDate(screen.clock.now(), MESSAGE_TIME_PATTERN),
       message: text(message.message),
       praise: '',
       praised: false,
     })
+    if (added && fromUserId === token && text(message.discussMessageId) !== '') outbox.confirm(text(message.message))
     if (added) list.scrollToEnd(false)
   }
 
-  const channel = openLiveChannel(screen, discussId, (body) => {
-    if (Array.isArray(body)) for (const entry of body) {
-      const m = member(entry)
-      if (m) state.online.push(m)
+  /** Live messages that came while a reconnection's history was on its way: they go after it. */
+  let held: Record<string, unknown>[] | null = null
+  let catchUps = 0
+
+  /**
+   * The history after a reconnection: what was said meanwhile goes after what is shown, in the stored
+   * order and each once; a praise given meanwhile shows; a message of the user's that the server stored
+   * leaves the outbox.
+   */
+  function mergeHistory(records: readonly Record<string, unknown>[]): void {
+    for (const record of records) {
+      const row = storedRow(record)
+      const shown = list.row(row.discussMessageId)
+      if (shown) {
+        if (row.praise !== '' && row.praise !== shown.praise) list.praise(row.discussMessageId, row.praise)
+      } else if (list.append(row) && row.fromUserId === token) outbox.confirm(row.message)
     }
-    state.connected = true
+  }
+
+  const outbox = createOutbox(screen.clock, (body: OutgoingMessage) => {
+    // the server sends a private message to its addressee only: the sender shows its own copy as it goes
+    if (isPrivate(body)) liveRow(body)
+    channel.send(CHAT, body)
+  })
+
+  function subscribeAll(): void {
     channel.subscribe(to.online, (body) => {
       const m = member(body)
       if (m) state.online.push(m)
@@ -85,8 +116,42 @@ export function chat(screen: Screen) {
       const id = text(body.discussMessageId)
       if (id !== '') list.praise(id, text(body.praiseExp))
     })
-    state.praiseEnabled = true
-    void historyMessage(screen, list, HISTORY_FAILURE)
+  }
+
+  const channel = openLiveChannel(screen, discussId, {
+    connected: (body, again) => {
+      // the server's list of who is online now replaces what the room knew before the break
+      const online: OnlineMember[] = []
+      if (Array.isArray(body)) for (const entry of body) {
+        const m = member(entry)
+        if (m) online.push(m)
+      }
+      state.online = online
+      state.connected = true
+      state.down = false
+      subscribeAll()
+      state.praiseEnabled = true
+      if (!again) {
+        outbox.flush()
+        void historyMessage(screen, list, HISTORY_FAILURE)
+        return
+      }
+      held = []
+      const round = ++catchUps
+      void historyMessage(screen, list, HISTORY_FAILURE, mergeHistory).finally(() => {
+        // a later reconnection has its own catch-up
+        if (round !== catchUps) return
+        const live = held ?? []
+        held = null
+        for (const message of live) liveRow(message)
+        outbox.requeue()
+        if (channel.connected) outbox.flush()
+      })
+    },
+    lost: () => {
+      state.down = true
+      held = null
+    },
   })
 
   function send(): void {
@@ -108,15 +173,14 @@ export function chat(screen: Screen) {
     }
     const own = nameOf(token)
     const privately = message.startsWith('@')
-    const body = {
+    const body: OutgoingMessage = {
       message,
       fromUserId: token,
       fromUser: own === undefined ? {} : { name: own },
       toUserId: privately ? state.privateTarget : 'all',
     }
-    // The server sends a private message to its addressee only: the sender shows its own copy now.
-    if (privately) liveRow(body)
-    channel.send(CHAT, body)
+    outbox.add(body)
+    if (channel.connected && held === null) outbox.flush()
   }
 
   function target(userId: string, name: string): void {
@@ -150,11 +214,17 @@ export function chat(screen: Screen) {
   return {
     state,
     list,
+    outbox: outbox.entries,
     teacher,
     get onlineCount(): string {
       return state.connected ? String(state.online.length) : ''
     },
     send,
+    /** A message shown as not sent is sent again. */
+    resend(key: string): void {
+      outbox.retry(key)
+      if (channel.connected && held === null) outbox.flush()
+    },
     openPanel: () => {
       state.panelShown = true
     },

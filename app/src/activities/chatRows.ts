@@ -49,17 +49,36 @@ export function createMessageList(token: string) {
   const scroll = reactive({ seq: 0, smooth: false })
   let nextKey = 0
 
+  /** The user's own private messages shown at once, before the server gave them an id: block and row. */
+  const unnumbered: { block: number; row: number }[] = []
+
   function append(row: Omit<ChatRow, 'key' | 'own'>): boolean {
     // A message that is shown already (a transport retransmission, or a live row the history lists again) stays once.
     if (row.discussMessageId !== '' && where.has(row.discussMessageId)) return false
-    const full: ChatRow = { ...row, key: `r${nextKey++}`, own: row.fromUserId === token }
+    const own = row.fromUserId === token
+    // the stored copy of an own private message shown at once is that row: it takes the id
+    if (own && row.discussMessageId !== '') {
+      const at = unnumbered.findIndex((p) => blocks[p.block]?.rows[p.row]?.message === row.message)
+      if (at >= 0) {
+        const place = unnumbered.splice(at, 1)[0]!
+        const block = blocks[place.block]!
+        const rows = [...block.rows]
+        rows[place.row] = { ...rows[place.row]!, discussMessageId: row.discussMessageId, praise: row.praise }
+        block.rows = rows
+        where.set(row.discussMessageId, place)
+        return false
+      }
+    }
+    const full: ChatRow = { ...row, key: `r${nextKey++}`, own }
     const last = blocks[blocks.length - 1]
     if (last && last.rows.length < BLOCK_SIZE) {
       last.rows = [...last.rows, full]
     } else {
       blocks.push(shallowReactive({ key: blocks.length, rows: [full] as readonly ChatRow[] }))
     }
-    if (full.discussMessageId !== '') where.set(full.discussMessageId, { block: blocks.length - 1, row: blocks[blocks.length - 1]!.rows.length - 1 })
+    const place = { block: blocks.length - 1, row: blocks[blocks.length - 1]!.rows.length - 1 }
+    if (full.discussMessageId !== '') where.set(full.discussMessageId, place)
+    else if (own) unnumbered.push(place)
     return true
   }
 
@@ -108,8 +127,21 @@ export function storedRow(record: Record<string, unknown>): Omit<ChatRow, 'key' 
   }
 }
 
-/** Load the stored messages after whatever is shown, then scroll to the end over 300 ms. */
-export function historyMessage(screen: Screen, list: MessageList, failure: FailureTexts): Promise<unknown> {
+/** Every stored message after whatever is shown, each once. */
+const appendAll = (list: MessageList, records: readonly Record<string, unknown>[]) => {
+  for (const record of records) list.append(storedRow(record))
+}
+
+/**
+ * Load the stored messages after whatever is shown (or as `merge` puts them in), then scroll to the end
+ * over 300 ms.
+ */
+export function historyMessage(
+  screen: Screen,
+  list: MessageList,
+  failure: FailureTexts,
+  merge: (records: readonly Record<string, unknown>[]) => void = (records) => appendAll(list, records),
+): Promise<unknown> {
   return request(screen, {
     path: '/rest/discussMessage/api/list',
     method: 'POST',
@@ -122,7 +154,7 @@ export function historyMessage(screen: Screen, list: MessageList, failure: Failu
     failure: ({ screen: s, timeout }) => s.feedback.alert(failureText(timeout, failure)),
     parse: recordList,
     success: (records) => {
-      for (const record of records) list.append(storedRow(record))
+      merge(records)
       list.scrollToEnd(true)
     },
   })

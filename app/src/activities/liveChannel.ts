@@ -1,6 +1,7 @@
 // A screen's live channel: the endpoint address and CONNECT headers built from the stored values, JSON
-// bodies both ways, and the connection ending with the screen. Failures are only logged: there is no
-// reconnection and the user is told nothing.
+// bodies both ways, and the connection ending with the screen. A break is logged and told to the screen;
+// the platform opens the channel again by itself, at once when the network or the app comes back, and
+// the screen does its connect steps again on each CONNECTED.
 import type { LiveConnection, Screen } from '../platform/types'
 
 export const CHAT = '/app/chat'
@@ -32,11 +33,20 @@ export interface LiveChannel {
   disconnect(): void
 }
 
-/**
- * Open the screen's channel now. `onConnected` runs when CONNECTED arrives, with its body parsed (null
- * when it has none or it is no JSON).
- */
-export function openLiveChannel(screen: Screen, channelId: string, onConnected: (body: unknown) => void): LiveChannel {
+export interface LiveEvents {
+  /**
+   * CONNECTED arrived, with its body parsed (null when it has none or it is no JSON); `again` after a
+   * reconnection. The channel's subscriptions are gone with the session before it: subscribe anew here.
+   */
+  connected(body: unknown, again: boolean): void
+  /** The channel went down; it comes back by itself. */
+  lost?(): void
+}
+
+/** Open the screen's channel now. */
+export function openLiveChannel(screen: Screen, channelId: string, events: LiveEvents | LiveEvents['connected']): LiveChannel {
+  const on: LiveEvents = typeof events === 'function' ? { connected: events } : events
+  let sessions = 0
   const token = screen.store.get('token') ?? ''
   let connection: LiveConnection | null = null
   let ended = false
@@ -62,11 +72,15 @@ export function openLiveChannel(screen: Screen, channelId: string, onConnected: 
       connected: (body) => {
         if (ended) return
         const parsed = parse(body, 'CONNECTED')
-        onConnected(parsed.ok ? parsed.value : null)
+        on.connected(parsed.ok ? parsed.value : null, sessions++ > 0)
       },
-      failed: (reason) => screen.log.error(`live channel ${channelId}: ${reason}`),
+      lost: (reason) => {
+        screen.log.error(`live channel ${channelId}: ${reason}`)
+        if (!ended) on.lost?.()
+      },
     })
   }
+  screen.connectivity.onReturn(() => connection?.retryNow())
 
   const channel: LiveChannel = {
     get connected() {

@@ -126,18 +126,23 @@ export function loadHistory(screen: Screen, success: (records: Record<string, un
   })
 }
 
-/** The students' records of one sign-in (the teacher's live screen and the results). */
-export function loadRecords(screen: Screen, attendanceId: string, success: (sorted: SortedRecords) => void): Promise<unknown> {
+/**
+ * The students' records of one sign-in (the teacher's live screen and the results). A `quiet` load (the
+ * live screen's own reload in the background) shows nothing when it fails.
+ */
+export function loadRecords(screen: Screen, attendanceId: string, success: (sorted: SortedRecords) => void, quiet = false): Promise<unknown> {
   return request(screen, {
     path: '/rest/ccuAttendance/api/list',
     method: 'POST',
     token: 'param',
     params: { attendanceId },
-    on: {
-      [-1]: alert('执行函数signResult()时数据访问异常'),
-      [-2]: alert('执行函数signResult()时attendanceId不能为空'),
-    },
-    failure: failureAlert(networkTexts('signResult')),
+    on: quiet
+      ? {}
+      : {
+          [-1]: alert('执行函数signResult()时数据访问异常'),
+          [-2]: alert('执行函数signResult()时attendanceId不能为空'),
+        },
+    failure: quiet ? () => {} : failureAlert(networkTexts('signResult')),
     parse: recordList,
     success: (records) => success(sortRecords(records)),
   })

@@ -1,10 +1,11 @@
 // The teacher's live screen of a running sign-in: the students by list, moved to "已签到：" as their
-// check-ins are announced on the channel, and the three ways out, each confirmed first.
+// check-ins are announced on the channel, and the three ways out, each confirmed first. The list is
+// loaded again on each reconnection and every RELOAD_MS, so a check-in whose announcement was lost shows.
 import { reactive } from 'vue'
 import { destinations, openLiveChannel, type LiveChannel } from '../activities/liveChannel'
 import type { OpenChoice, Screen } from '../platform/types'
 import { isRecord, request, text } from '../shell/request'
-import { type StudentRow, arrivalTime, loadRecords } from './attendance'
+import { type SortedRecords, type StudentRow, arrivalTime, loadRecords } from './attendance'
 
 /** The control whose confirmation is open: it decides what "确定" does. */
 export type ExitControl = 'giveUp' | 'end' | 'back'
@@ -18,11 +19,30 @@ const CONFIRM = '确定'
  */
 export const ARRIVAL_BATCH_MS = 40
 
+/** The per-student list is loaded again this often while the screen is open. */
+export const RELOAD_MS = 15_000
+
+/**
+ * The list as the server has it now, merged by `ccuAttendanceId` with what the screen shows: a student
+ * shown as signed in stays so, with the time announced and in its place (a reply sent before a check-in
+ * was announced is older than the screen); students the server has signed in since go to the end of
+ * "已签到：" in the reply's order; "未签到：" is the server's.
+ */
+export function mergeRecords(shown: SortedRecords, server: SortedRecords): SortedRecords {
+  const listed = new Set([...server.signedIn, ...server.absent].map((row) => row.ccuAttendanceId))
+  const signedIn = shown.signedIn.filter((row) => listed.has(row.ccuAttendanceId))
+  const kept = new Set(signedIn.map((row) => row.ccuAttendanceId))
+  for (const row of server.signedIn) if (!kept.has(row.ccuAttendanceId)) signedIn.push(row)
+  return { signedIn, absent: server.absent.filter((row) => !kept.has(row.ccuAttendanceId)) }
+}
+
 export function inhandSign(screen: Screen) {
   const attendanceId = screen.extras.attendanceId ?? ''
   const state = reactive({
     signedIn: [] as StudentRow[],
     absent: [] as StudentRow[],
+    /** the channel broke and is being opened again */
+    down: false,
   })
   let control: ExitControl = 'back'
   let channel: LiveChannel | null = null
@@ -66,18 +86,31 @@ export function inhandSign(screen: Screen) {
     pending.push(body)
   }
 
-  const loadList = () =>
-    loadRecords(screen, attendanceId, (sorted) => {
-      state.signedIn = sorted.signedIn
-      state.absent = sorted.absent
-    })
+  const loadList = (quiet = false) =>
+    loadRecords(
+      screen,
+      attendanceId,
+      (sorted) => {
+        const merged = mergeRecords(state, sorted)
+        state.signedIn = merged.signedIn
+        state.absent = merged.absent
+      },
+      quiet,
+    )
 
   screen.onReady(() => {
     const token = screen.store.get('token') ?? ''
-    channel = openLiveChannel(screen, attendanceId, () => {
-      void loadList()
-      channel?.subscribe(destinations(attendanceId, token).private, arrived)
+    channel = openLiveChannel(screen, attendanceId, {
+      connected: () => {
+        state.down = false
+        void loadList()
+        channel?.subscribe(destinations(attendanceId, token).private, arrived)
+      },
+      lost: () => {
+        state.down = true
+      },
     })
+    screen.clock.setInterval(() => void loadList(true), RELOAD_MS)
   })
 
   let menu: OpenChoice | null = null

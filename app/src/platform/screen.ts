@@ -1,11 +1,12 @@
-import type { Clock, Feedback, OpenChoice, Platform, Screen, WindowHandle } from './types'
+import type { Clock, Connectivity, Feedback, OpenChoice, Platform, Screen, WindowHandle, WindowStack } from './types'
 
 /** The context a window's logic runs in. The server address is read once, when the window loads. */
 export function createScreen(platform: Platform, window: WindowHandle): Screen {
   return {
     ...platform,
-    feedback: windowFeedback(platform.feedback, window),
+    feedback: windowFeedback(platform.feedback, platform.windows, window),
     clock: windowClock(platform.clock, window),
+    connectivity: windowConnectivity(platform.connectivity, window),
     window,
     extras: window.extras,
     serverHost: platform.store.get('serverHost') ?? '',
@@ -24,26 +25,63 @@ export function createScreen(platform: Platform, window: WindowHandle): Screen {
 /** Never settles: the answer to a prompt of a closed window, which nothing may act on. */
 const NEVER = new Promise<never>(() => {})
 
+/** Whether the window is shown: it and its parents (a tab hidden behind another is not). */
+export function shown(window: WindowHandle): boolean {
+  for (let at: WindowHandle | null = window; at; at = at.parent) if (at.closed || !at.visible) return false
+  return true
+}
+
 /**
  * A window's prompts (confirmations, sheets, menus, panels) close with it and give no answer: a retry
  * prompt left over the login screen would otherwise send for a screen that is gone. Alerts and toasts
  * run no code and stay, so an alert shown just before the signed-in state ends is still read.
+ *
+ * Only the window the user sees speaks: an alert or a prompt of a window that is not in front (a tab
+ * loading while hidden, a screen under another) waits until it is, and is dropped if it closes first.
  */
-function windowFeedback(feedback: Feedback, window: WindowHandle): Feedback {
+function windowFeedback(feedback: Feedback, windows: WindowStack, window: WindowHandle): Feedback {
   const open = new Set<OpenChoice>()
   window.on('closed', () => {
     for (const choice of [...open]) choice.close()
     open.clear()
   })
+  const waiting: (() => void)[] = []
+  let stopWatching: (() => void) | null = null
+  const whenInFront = (run: () => void) => {
+    if (waiting.length === 0 && shown(window)) return run()
+    waiting.push(run)
+    stopWatching ??= windows.subscribe(() => {
+      if (!window.closed && !shown(window)) return
+      stopWatching?.()
+      stopWatching = null
+      const due = waiting.splice(0)
+      if (!window.closed) due.forEach((later) => later())
+    })
+  }
   const own = (start: () => OpenChoice): OpenChoice => {
     if (window.closed) return { result: NEVER, close: () => {} }
-    const choice = start()
-    open.add(choice)
-    const result = choice.result.then((label) => {
-      open.delete(choice)
-      return window.closed ? NEVER : label
+    let choice: OpenChoice | null = null
+    let dropped = false
+    let answer: (label: string | null) => void = () => {}
+    const result = new Promise<string | null>((resolve) => (answer = resolve))
+    whenInFront(() => {
+      if (dropped) return
+      const started = start()
+      choice = started
+      open.add(started)
+      void started.result.then((label) => {
+        open.delete(started)
+        answer(label)
+      })
     })
-    return { result, close: () => choice.close() }
+    return {
+      result: result.then((label) => (window.closed ? NEVER : label)),
+      close: () => {
+        if (choice) return choice.close()
+        dropped = true
+        answer(null)
+      },
+    }
   }
   return {
     get indicatorShown() {
@@ -51,7 +89,7 @@ function windowFeedback(feedback: Feedback, window: WindowHandle): Feedback {
     },
     showIndicator: (text) => feedback.showIndicator(text),
     closeIndicator: () => feedback.closeIndicator(),
-    alert: (message, title) => feedback.alert(message, title),
+    alert: (message, title) => whenInFront(() => feedback.alert(message, title)),
     toast: (message) => feedback.toast(message),
     confirm: (options) => own(() => feedback.openConfirm(options)).result as Promise<string>,
     openConfirm: (options) => own(() => feedback.openConfirm(options)),
@@ -97,6 +135,29 @@ function windowClock(clock: Clock, window: WindowHandle): Clock {
     clearInterval: (handle) => {
       intervals.delete(handle)
       clock.clearInterval(handle)
+    },
+  }
+}
+
+/** A window stops hearing of the network once it is closed. */
+function windowConnectivity(connectivity: Connectivity, window: WindowHandle): Connectivity {
+  const stops = new Set<() => void>()
+  window.on('closed', () => {
+    stops.forEach((stop) => stop())
+    stops.clear()
+  })
+  return {
+    get online() {
+      return connectivity.online
+    },
+    onReturn(listener) {
+      if (window.closed) return () => {}
+      const stop = connectivity.onReturn(listener)
+      stops.add(stop)
+      return () => {
+        stops.delete(stop)
+        stop()
+      }
     },
   }
 }

@@ -230,26 +230,42 @@ export interface Log {
 
 /** What a live connection tells its screen. */
 export interface LiveHandlers {
-  /** CONNECTED arrived; its body as sent (the empty text when it had none). */
+  /** CONNECTED arrived, on the first opening and on each reconnection; its body as sent (the empty text when it had none). */
   connected(body: string): void
-  /** The connection could not be opened, broke, or the server refused it: a plain text for the log. */
-  failed(reason: string): void
+  /**
+   * The connection could not be opened, broke, or the server refused it: a plain text for the log. It is
+   * tried again after a growing wait (`retry.ts`), until `disconnect()`.
+   */
+  lost(reason: string): void
 }
 
-/** One STOMP session over SockJS. Frames arrive one at a time on the app's thread, in their order. */
+/**
+ * One screen's STOMP session over SockJS, opened again after each break. Frames arrive one at a time on the
+ * app's thread, in their order. Subscriptions belong to one session: a screen subscribes again on each CONNECTED.
+ */
 export interface LiveConnection {
   readonly connected: boolean
   /** Each MESSAGE on the destination hands its body to the handler. */
   subscribe(destination: string, onMessage: (body: string) => void): void
   /** A SEND with the body and no headers of the application; nothing goes out while not connected. */
   send(destination: string, body: string): void
-  /** DISCONNECT, then the connection closes; nothing more arrives. */
+  /** While waiting to try again after a break: try now (the network or the app is back). */
+  retryNow(): void
+  /** DISCONNECT, then the connection closes; nothing more arrives and no try follows. */
   disconnect(): void
 }
 
 export interface LiveChannels {
-  /** Open the SockJS connection to the address and send CONNECT with the headers. No reconnection. */
+  /** Open the SockJS connection to the address and send CONNECT with the headers, again after each break. */
   open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection
+}
+
+/** What the device says of its network and of the app coming back to the foreground. */
+export interface Connectivity {
+  /** False while the device knows it has no network. */
+  readonly online: boolean
+  /** The network came back, or the app returned to the foreground; returns the way to stop listening. */
+  onReturn(listener: (cause: 'network' | 'foreground') => void): () => void
 }
 
 export interface Platform {
@@ -264,6 +280,7 @@ export interface Platform {
   pinyin: Pinyin
   log: Log
   live: LiveChannels
+  connectivity: Connectivity
 }
 
 /**

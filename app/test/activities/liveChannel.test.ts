@@ -7,12 +7,20 @@ const HOST = 'http://school'
 function screenWith(credentials: Record<string, string> = { password: 'MTIzNDU2' }) {
   const p = createMemoryPlatform({ stored: { token: 'u1', serverHost: HOST }, credentials })
   let connectedWith: unknown = 'not yet'
+  /** each CONNECTED ("again" after a reconnection) and each loss, in order */
+  const events: string[] = []
   let channel: ReturnType<typeof openLiveChannel> | null = null
   p.define('probe', (screen) => {
-    channel = openLiveChannel(screen, 'a9', (body) => (connectedWith = body))
+    channel = openLiveChannel(screen, 'a9', {
+      connected: (body, again) => {
+        connectedWith = body
+        events.push(again ? 'again' : 'first')
+      },
+      lost: () => void events.push('lost'),
+    })
   })
   const win = p.windows.open('probe')
-  return { p, win, channel: channel!, connectedWith: () => connectedWith }
+  return { p, win, channel: channel!, connectedWith: () => connectedWith, events }
 }
 
 describe('the live channel of a screen', () => {
@@ -64,5 +72,76 @@ describe('the live channel of a screen', () => {
     await p.settle()
     win.close()
     expect(p.broker.connections[0].ended).toBe(true)
+  })
+
+  it('a channel that was refused is tried again after its wait', async () => {
+    const { p, channel, events } = screenWith()
+    p.broker.accept = () => null
+    await p.settle()
+    p.broker.accept = () => '[]'
+    await p.clock.advance(1000)
+    expect([events, channel.connected]).toEqual([['lost', 'first'], true])
+  })
+})
+
+describe('a channel that breaks', () => {
+  it('comes back by itself within a second, with a CONNECTED of its own; its sends go out again', async () => {
+    const { p, channel, events } = screenWith()
+    await p.settle()
+    const [connection] = p.broker.connections
+    p.broker.drop(connection)
+    channel.send('/app/chat', { lost: true })
+    expect([events, channel.connected, p.broker.sends]).toEqual([['first', 'lost'], false, []])
+    await p.clock.advance(1000)
+    expect([events, channel.connected, connection.sessions]).toEqual([['first', 'lost', 'again'], true, 2])
+    channel.send('/app/chat', { back: true })
+    expect(p.broker.sentTo('/app/chat')).toEqual([{ back: true }])
+    expect(p.log.lines).toEqual(['error: live channel a9: connection lost'])
+  })
+
+  it('while the server is away the tries wait longer and longer, up to 30 s; the first try after it is back succeeds', async () => {
+    const { p, channel, events } = screenWith()
+    await p.settle()
+    let tries = 0
+    p.broker.accept = () => (tries++, '[]')
+    const refused = () => p.log.lines.filter((l) => l.endsWith('connection refused')).length
+    p.broker.cut()
+    // tries at most 1, then 2, 4, 8 s apart at first
+    await p.clock.advance(15_000)
+    expect(refused()).toBeGreaterThanOrEqual(4)
+    await p.clock.advance(60_000)
+    // then 15–30 s apart: 4 to 8 tries in the next two minutes
+    const before = refused()
+    await p.clock.advance(120_000)
+    expect(refused() - before).toBeGreaterThanOrEqual(4)
+    expect(refused() - before).toBeLessThanOrEqual(8)
+    p.broker.restore()
+    await p.clock.advance(30_000)
+    expect([channel.connected, events.at(-1), tries]).toEqual([true, 'again', 1])
+  })
+
+  it.each([
+    ['the network comes back', (p: ReturnType<typeof screenWith>['p']) => p.connectivity.goOnline()],
+    ['the app returns to the foreground', (p: ReturnType<typeof screenWith>['p']) => p.connectivity.foreground()],
+  ])('%s: the waiting try goes at once', async (_, back) => {
+    const { p, channel } = screenWith()
+    await p.settle()
+    p.broker.cut()
+    await p.clock.advance(40_000)
+    p.broker.restore()
+    back(p)
+    await p.settle()
+    expect(channel.connected).toBe(true)
+  })
+
+  it('never tries again once its screen is closed', async () => {
+    const { p, win } = screenWith()
+    await p.settle()
+    p.broker.cut()
+    win.close()
+    p.broker.restore()
+    p.connectivity.goOnline()
+    await p.clock.advance(120_000)
+    expect([p.broker.live().length, p.broker.connections[0].sessions, p.clock.pending]).toEqual([0, 1, 0])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from '../../src/platform/memory'
 import { queryLatestSign } from '../../src/attendance/queryLatestSign'
-import { ARRIVAL_BATCH_MS } from '../../src/attendance/inhandSign'
+import { ARRIVAL_BATCH_MS, RELOAD_MS, mergeRecords } from '../../src/attendance/inhandSign'
 import type { handSign } from '../../src/attendance/handSign'
 import type { setSign } from '../../src/attendance/setSign'
 import { DELETE, HISTORY, HOST, INSERT, NOT_STOP, RECORDS, STOP, STUDENT, TEACHER, platform, record, stack, type Reply } from './harness'
@@ -320,5 +320,68 @@ describe('inhandSign', () => {
     const { p } = open(reply)
     await p.settle()
     expect(p.feedback.alerts).toEqual([text])
+  })
+})
+
+describe('inhandSign across breaks of its channel', () => {
+  const open = (...replies: Reply[]) => {
+    const p = platform()
+    p.server.on(RECORDS, ...replies)
+    p.windows.open('inhandSign', { extras: { attendanceId: 'a1', classCourseId: 'cc1' } })
+    const v = p.view<ReturnType<typeof import('../../src/attendance/inhandSign').inhandSign>>('inhandSign')
+    const names = () => ({
+      signedIn: v.state.signedIn.map((r) => `${r.name} ${r.time}`.trim()),
+      absent: v.state.absent.map((r) => r.name),
+    })
+    return { p, v, names }
+  }
+  const list = (...results: string[]) => ScriptedServer.ok(results.map((result, i) => record(`r${i + 1}`, ['甲', '乙', '丙', '丁'][i]!, result)))
+
+  it('loads the list again on each reconnection: check-ins made meanwhile show, the times announced stay, the bar comes and goes', async () => {
+    const { p, v, names } = open(list('QUEQIN', 'QUEQIN', 'QUEQIN', 'QUEQIN'), list('QUEQIN', 'YIQIANDAO', 'YIQIANDAO', 'QUEQIN'))
+    await p.settle()
+    p.broker.publish(`/user/a1/${TEACHER}`, { ccuAttendanceId: 'r3', reportTime: new Date(2026, 2, 5, 8, 0, 1).getTime() })
+    await p.clock.advance(ARRIVAL_BATCH_MS)
+    expect(names()).toEqual({ signedIn: ['丙 08:00:01'], absent: ['甲', '乙', '丁'] })
+    p.broker.cut()
+    expect(v.state.down).toBe(true)
+    p.broker.restore()
+    await p.clock.advance(1000)
+    expect(v.state.down).toBe(false)
+    expect(p.server.sent(RECORDS)).toHaveLength(2)
+    expect(p.broker.connections[0]!.subscriptions).toEqual([`/user/a1/${TEACHER}`])
+    expect(names()).toEqual({ signedIn: ['丙 08:00:01', '乙'], absent: ['甲', '丁'] })
+    expect(p.feedback.shown).toEqual([])
+  })
+
+  it(`loads it again every ${RELOAD_MS / 1000} s while open, with no indicator and no alert when that fails; never after closing`, async () => {
+    const { p, names } = open(list('QUEQIN', 'QUEQIN'), { network: true }, ScriptedServer.code(-1), list('QUEQIN', 'CHIDAO'))
+    await p.settle()
+    await p.clock.advance(RELOAD_MS * 2)
+    expect(names()).toEqual({ signedIn: [], absent: ['甲', '乙'] })
+    await p.clock.advance(RELOAD_MS)
+    expect(names()).toEqual({ signedIn: ['乙'], absent: ['甲'] })
+    expect([p.server.sent(RECORDS).length, p.feedback.shown, p.feedback.indicatorShows]).toEqual([4, [], 0])
+    p.windows.find('inhandSign')!.close()
+    await p.clock.advance(RELOAD_MS * 4)
+    expect(p.server.sent(RECORDS)).toHaveLength(4)
+  })
+})
+
+describe('merging the per-student list', () => {
+  const row = (id: string, time = '') => ({ ccuAttendanceId: id, name: id, time })
+  const ids = (rows: { ccuAttendanceId: string; time: string }[]) => rows.map((r) => `${r.ccuAttendanceId}${r.time ? `@${r.time}` : ''}`)
+  it.each<[string, [string[], string[]], [string[], string[]], [string[], string[]]]>([
+    ['the first load takes the reply', [[], []], [['a'], ['b', 'c']], [['a'], ['b', 'c']]],
+    ['new check-ins go to the end, in the reply\'s order', [['a@1'], ['b', 'c', 'd']], [['d', 'a', 'b'], ['c']], [['a@1', 'd', 'b'], ['c']]],
+    ['a check-in announced after the reply was sent stays signed in', [['b@2'], ['a']], [[], ['a', 'b']], [['b@2'], ['a']]],
+    ['a student the server no longer lists goes', [['a@1', 'x@3'], ['b']], [['a'], ['b']], [['a@1'], ['b']]],
+  ])('%s', (_, [shownIn, shownOut], [serverIn, serverOut], [wantIn, wantOut]) => {
+    const parse = (s: string) => {
+      const [id, time] = s.split('@')
+      return row(id!, time)
+    }
+    const merged = mergeRecords({ signedIn: shownIn.map(parse), absent: shownOut.map(parse) }, { signedIn: serverIn.map(parse), absent: serverOut.map(parse) })
+    expect([ids(merged.signedIn), ids(merged.absent)]).toEqual([wantIn, wantOut])
   })
 })

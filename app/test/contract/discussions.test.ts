@@ -9,6 +9,7 @@ import { chat } from '../../src/activities/chat'
 import { chatHistory } from '../../src/activities/chatHistory'
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { createSockJsLive } from '../../src/platform/web/live'
+import { browserClock } from '../../src/platform/web/clock'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
 import { InjectHttp } from './injectHttp'
@@ -32,7 +33,7 @@ afterAll(() => server.close())
 async function phone(account: string) {
   const p = createMemoryPlatform({ os: 'web' })
   p.platform.http = new InjectHttp(server)
-  p.platform.live = createSockJsLive(p.log)
+  p.platform.live = createSockJsLive(p.log, browserClock, p.platform.random)
   p.define('index', index)
   const form = p.open('login', login)
   await eventually(() => expect(form.state.schools.length).toBeGreaterThan(0))

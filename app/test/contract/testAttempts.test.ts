@@ -51,6 +51,8 @@ describe('taking a test, the app and the reference server agree', () => {
     expect(p.view<ReturnType<typeof examReady>>('exam-ready').state.count).toBe('6')
     expect(v.pages.state.pages.map((pg) => pg.label)).toEqual(['单选题', '多选题', '填空题', '分录题', '问答题', '组合题'])
     expect(v.pages.state.pages[2].blanks).toHaveLength(2)
+    // the preface's start shows the paper
+    p.view<ReturnType<typeof examReady>>('exam-ready').tapStart()
 
     v.pages.tapOption(0, 0)
     v.pages.state.pages[2].blanks.splice(0, 2, '30000', '50000')

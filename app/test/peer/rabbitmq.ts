@@ -7,6 +7,7 @@ import type { IStompSocket } from '@stomp/stompjs'
 import { openLiveChannel } from '../../src/activities/liveChannel'
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { createSockJsLive } from '../../src/platform/web/live'
+import { browserClock } from '../../src/platform/web/clock'
 
 const require = createRequire(new URL('../../../server/package.json', import.meta.url))
 const WebSocket = require('faye-websocket') as { Client: new (url: string) => IStompSocket }
@@ -33,7 +34,7 @@ const waitFor = async (test: () => boolean, ms = 10000) => {
 
 async function main(): Promise<void> {
   const p = createMemoryPlatform({ stored: { token: 'guest', serverHost: 'http://127.0.0.1' }, credentials: { password: 'guest' } })
-  p.platform.live = createSockJsLive(p.log, () => new WebSocket.Client(url))
+  p.platform.live = createSockJsLive(p.log, browserClock, p.platform.random, () => new WebSocket.Client(url))
   const got: unknown[] = []
   let connected = false
   let channel: ReturnType<typeof openLiveChannel> | null = null

@@ -47,6 +47,44 @@ describe("a window's prompts", () => {
   })
 })
 
+describe('a hidden window keeps quiet', () => {
+  function withTab() {
+    const p = createMemoryPlatform({ os: 'web' })
+    const main = p.windows.open('main')
+    p.define('tab', (s: Screen) => s)
+    const tab = p.windows.openChild(main, 'tab', { region: { top: 44 }, hidden: true })
+    return { p, main, tab, screen: p.view<Screen>('tab') }
+  }
+
+  it('a hidden tab\'s alerts and prompts wait until it is shown, in their order; a shown tab speaks at once', async () => {
+    const { p, tab, screen } = withTab()
+    screen.feedback.alert('访问网络失败')
+    const answer = screen.feedback.confirm({ title: '提示', message: '访问网络失败, 是否要重试? ', buttons: ['否', '是'] })
+    expect(p.feedback.shown).toEqual([])
+    tab.show()
+    expect(p.feedback.shown.map((s) => s.kind)).toEqual(['alert', 'confirm'])
+    p.feedback.answer('是')
+    expect(await answer).toBe('是')
+    screen.feedback.alert('数据访问异常')
+    expect(p.feedback.alerts).toEqual(['访问网络失败', '数据访问异常'])
+  })
+
+  it('a tab hidden again, or whose parent is hidden, waits again; what waits is dropped when it closes first', async () => {
+    const { p, main, tab, screen } = withTab()
+    tab.show()
+    main.hide()
+    screen.feedback.alert('一')
+    const sheet = screen.feedback.actionSheet({ actions: ['编辑'] })
+    expect(p.feedback.shown).toEqual([])
+    sheet.close()
+    expect(await sheet.result).toBeNull()
+    tab.close()
+    main.show()
+    await p.settle()
+    expect(p.feedback.shown).toEqual([])
+  })
+})
+
 describe("a window's timers", () => {
   it('never fire once it has closed; other windows keep theirs', async () => {
     const { p, closing, staying } = twoWindows()

@@ -9,12 +9,13 @@ import { EXTRAS, HOST, SAVE, STUDENT, SUBMIT, TAKE, paper, platform, ACCOUNTS } 
 
 type Exam = ReturnType<typeof exam>
 
-/** The activity list's way in: the test screen hidden, then the preface. */
-async function openPaper(record: unknown = paper(), p = platform()) {
+/** The activity list's way in: the test screen hidden, then the preface, whose "start" shows it (unless `start` is false). */
+async function openPaper(record: unknown = paper(), p = platform(), start = true) {
   p.server.on(TAKE, ScriptedServer.ok(record))
   p.windows.open('exam', { hidden: true, extras: EXTRAS })
   p.windows.open('exam-ready', { extras: EXTRAS })
   await p.settle()
+  if (start) p.view<ReturnType<typeof examReady>>('exam-ready').tapStart()
   return { p, v: p.view<Exam>('exam') }
 }
 
@@ -46,7 +47,7 @@ describe('the preface', () => {
   ])('%s minutes: %s', (duration, line) => expect(limitLine(duration)).toBe(line))
 
   it('gets the number of questions from the test screen and shows it on start', async () => {
-    const { p } = await openPaper()
+    const { p } = await openPaper(paper(), platform(), false)
     const ready = p.view<ReturnType<typeof examReady>>('exam-ready')
     expect(ready.state.count).toBe('6')
     expect(p.windows.find('exam')?.visible).toBe(false)

@@ -2,6 +2,7 @@
 // subscriptions, and the routing of SENDs to the handlers that modules register for "/app/<name>".
 // A channel id names a discussion or a sign-in; each kind of channel is registered by its module.
 import { randomUUID } from 'node:crypto'
+import { agreeHeartBeats, SERVER_HEART_BEAT, watchHeartBeats, type HeartBeatWatch } from './heartBeat'
 import { encodeFrame, FrameDecoder, StompSyntaxError, type Frame } from './stomp'
 
 /** What a channel id names within one kind: the class course whose members may use the channel. */
@@ -82,7 +83,7 @@ export interface Attachment {
   closed(): void
 }
 
-const SERVER_HEADERS = { server: 'quillet', 'heart-beat': '0,0' }
+const SERVER_NAME = 'quillet'
 
 export class LiveBroker {
   private readonly kinds: ChannelKind[] = []
@@ -142,10 +143,12 @@ export class LiveBroker {
     const decoder = new FrameDecoder()
     let session: SessionState | null = null
     let done = false
+    let heartBeats: HeartBeatWatch | null = null
 
     const end = () => {
       if (done) return
       done = true
+      heartBeats?.stop()
       if (session && this.sessions.delete(session.id)) {
         for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!))
       }
@@ -182,7 +185,15 @@ export class LiveBroker {
       for (const kind of this.kinds) {
         if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(session)
       }
-      transport.write(encodeFrame('CONNECTED', { version, ...SERVER_HEADERS, session: session.id }, body))
+      // STOMP 1.0 has no heart-beats
+      const beats = version === '1.0' ? '0,0' : SERVER_HEART_BEAT
+      transport.write(encodeFrame('CONNECTED', { version, server: SERVER_NAME, 'heart-beat': beats, session: session.id }, body))
+      if (version !== '1.0') {
+        heartBeats = watchHeartBeats(agreeHeartBeats(frame.headers['heart-beat']), () => transport.write('\n'), () => {
+          this.options.log?.(`live session of ${login} silent: closed`)
+          end()
+        })
+      }
       for (const kind of this.kinds) if (contexts.has(kind.name)) this.safely(() => kind.joined?.(session!))
     }
 
@@ -246,6 +257,7 @@ export class LiveBroker {
     return {
       receive: (text: string) => {
         if (done) return
+        heartBeats?.heard()
         let frames: Frame[]
         try {
           frames = decoder.push(text)

@@ -6,8 +6,10 @@ import { VirtualClock, settle } from './clock'
 import { RecordedFeedback } from './feedback'
 import { ScriptedServer } from './http'
 import { MemoryBroker } from './live'
+import { MemoryConnectivity } from './connectivity'
+import { RetrySchedule } from '../retry'
 
-export { ScriptedServer, VirtualClock, RecordedFeedback, MemoryBroker, settle }
+export { ScriptedServer, VirtualClock, RecordedFeedback, MemoryBroker, MemoryConnectivity, settle }
 export { MemoryConnection } from './live'
 export type { BrokerSend } from './live'
 export type { ScriptedReply, SentRequest } from './http'
@@ -120,6 +122,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   for (const [k, v] of Object.entries(options.stored ?? {})) store.set(k, v)
   for (const [k, v] of Object.entries(options.credentials ?? {})) credentials.values.set(k, v)
   const windows = new Stack()
+  const random = seededRandom(options.seed)
+  const connectivity = new MemoryConnectivity()
   const platform: Platform = {
     windows,
     http: server,
@@ -128,10 +132,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     feedback,
     clock,
     device,
-    random: seededRandom(options.seed),
+    random,
     pinyin: pinyinPro,
     log,
-    live: broker,
+    // each connection is tried again on this phone's own clock
+    live: { open: (url, headers, handlers) => broker.open(url, headers, handlers, new RetrySchedule(clock, random)) },
+    connectivity,
   }
   const logics = new Map<string, Logic>()
   const views = new Map<WindowHandle, unknown>()
@@ -159,6 +165,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     device,
     log,
     broker,
+    connectivity,
     windows,
     /** Give a window id its logic; windows opened with that id from now on run it. */
     define(id: string, logic: Logic) {

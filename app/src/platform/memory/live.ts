@@ -1,3 +1,4 @@
+import type { RetrySchedule } from '../retry'
 import type { LiveChannels, LiveConnection, LiveHandlers } from '../types'
 
 export interface BrokerSend {
@@ -6,20 +7,60 @@ export interface BrokerSend {
   from: MemoryConnection
 }
 
-/** One screen's connection to the broker, as the test sees it. */
+/**
+ * One screen's connection to the broker, as the test sees it. With a retry schedule (a platform's own) it
+ * is tried again after each break, as the web's is: each CONNECTED starts a new session.
+ */
 export class MemoryConnection implements LiveConnection {
   connected = false
   ended = false
-  /** Subscribed destinations, in the order of subscribing. */
-  readonly subscriptions: string[] = []
-  private readonly handlers = new Map<string, ((body: string) => void)[]>()
+  /** CONNECTEDs so far: 1 after the first opening, one more per reconnection */
+  sessions = 0
+  /** Subscribed destinations of the current session, in the order of subscribing. */
+  subscriptions: string[] = []
+  private handlers = new Map<string, ((body: string) => void)[]>()
 
   constructor(
     private readonly broker: MemoryBroker,
     readonly url: string,
     readonly headers: Readonly<Record<string, string>>,
     readonly events: LiveHandlers,
+    private readonly schedule: RetrySchedule | null,
   ) {}
+
+  /** One try: CONNECTED comes back later, like any frame from the network. */
+  attempt(): void {
+    void Promise.resolve().then(() => {
+      if (this.ended) return
+      const body = this.broker.reachable ? this.broker.accept(this) : null
+      if (body === null) return this.broken('connection refused')
+      this.connected = true
+      this.sessions++
+      this.subscriptions = []
+      this.handlers = new Map()
+      this.schedule?.succeeded()
+      this.events.connected(body)
+    })
+  }
+
+  /** The connection is down: the screen hears of it, and the next try waits for the schedule. */
+  broken(reason: string): void {
+    const wasConnected = this.connected
+    this.connected = false
+    this.events.lost(reason)
+    if (wasConnected) this.broker.left(this)
+    if (!this.schedule) {
+      this.ended = true
+      return
+    }
+    void this.schedule.wait().then(() => {
+      if (!this.ended) this.attempt()
+    })
+  }
+
+  retryNow(): void {
+    this.schedule?.wake()
+  }
 
   /** A query parameter of the endpoint address. */
   query(name: string): string | null {
@@ -39,9 +80,11 @@ export class MemoryConnection implements LiveConnection {
 
   disconnect(): void {
     if (this.ended) return
+    const wasConnected = this.connected
     this.ended = true
     this.connected = false
-    this.broker.left(this)
+    this.schedule?.stop()
+    if (wasConnected) this.broker.left(this)
   }
 
   /** A MESSAGE frame for this connection alone. */
@@ -64,22 +107,24 @@ export class MemoryBroker implements LiveChannels {
   private readonly apps = new Map<string, (send: BrokerSend) => void>()
   private readonly leaveListeners: ((connection: MemoryConnection) => void)[] = []
 
-  open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection {
-    const connection = new MemoryConnection(this, url, { ...connectHeaders }, handlers)
+  /** False while the server cannot be reached (stopped, or the network cut): every try is refused. */
+  reachable = true
+
+  open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers, schedule: RetrySchedule | null = null): LiveConnection {
+    const connection = new MemoryConnection(this, url, { ...connectHeaders }, handlers, schedule)
     this.connections.push(connection)
-    // CONNECTED comes back later, like any frame from the network.
-    void Promise.resolve().then(() => {
-      if (connection.ended) return
-      const body = this.accept(connection)
-      if (body === null) {
-        connection.ended = true
-        handlers.failed('connection refused')
-        return
-      }
-      connection.connected = true
-      handlers.connected(body)
-    })
+    connection.attempt()
     return connection
+  }
+
+  /** The server goes away: every open connection breaks and tries are refused until `restore()`. */
+  cut(): void {
+    this.reachable = false
+    for (const connection of this.live()) this.drop(connection)
+  }
+
+  restore(): void {
+    this.reachable = true
   }
 
   /** What the server does with a SEND to an application destination ("/app/chat"). */
@@ -101,11 +146,8 @@ export class MemoryBroker implements LiveChannels {
 
   /** The connection breaks, as a lost network would end it. */
   drop(connection: MemoryConnection): void {
-    if (connection.ended) return
-    connection.ended = true
-    connection.connected = false
-    connection.events.failed('connection lost')
-    this.left(connection)
+    if (connection.ended || !connection.connected) return
+    connection.broken('connection lost')
   }
 
   /** The open connections, optionally only those whose address has discussId = channelId. */

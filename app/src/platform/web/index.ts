@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 import type { Device, Platform } from '../types'
 import { LAUNCH_WINDOW, Stack } from '../windows'
 import { browserClock } from './clock'
+import { createBrowserConnectivity } from './connectivity'
 import { createProtectedCredentials } from './credentials'
 import { createBrowserDevice, deviceWhenLoaded } from './device'
 import { WebFeedback } from './feedback'
@@ -52,6 +53,7 @@ export function createWebPlatform({ leave = closeTab, phoneDevice }: WebOptions 
   })
   const browserDevice = createBrowserDevice()
   const tick = ref(0)
+  const random = createCryptoRandom()
   stack.subscribe(() => void tick.value++)
   const platform: Platform = {
     windows: stack,
@@ -61,10 +63,11 @@ export function createWebPlatform({ leave = closeTab, phoneDevice }: WebOptions 
     feedback,
     clock: browserClock,
     device: phoneDevice ? deviceWhenLoaded(browserDevice, phoneDevice(browserDevice)) : browserDevice,
-    random: createCryptoRandom(),
+    random,
     pinyin: createLazyPinyin(() => import('../pinyin').then((m) => m.pinyinPro)),
     log: consoleLog,
-    live: createSockJsLive(consoleLog),
+    live: createSockJsLive(consoleLog, browserClock, random),
+    connectivity: createBrowserConnectivity(),
   }
   return { platform, stack, feedback, quitted, tick }
 }

@@ -1,8 +1,15 @@
-// The live channel on the web: STOMP (@stomp/stompjs) over a SockJS connection (sockjs-client). One
-// connection per screen, never re-opened: a refused or broken connection is logged and stays down.
+// The live channel on the web: STOMP (@stomp/stompjs) over a SockJS connection (sockjs-client), one per
+// screen. stompjs opens it again after each break; the wait before each try is ours (`RetrySchedule`,
+// awaited in its beforeConnect hook), and the STOMP heart-beats find a connection that died silently.
 // Both libraries load with the first channel, so screens without one do not carry them.
 import type { Client, IStompSocket } from '@stomp/stompjs'
-import type { LiveChannels, LiveConnection, LiveHandlers, Log } from '../types'
+import { RetrySchedule } from '../retry'
+import type { Clock, LiveChannels, LiveConnection, LiveHandlers, Log, RandomSource } from '../types'
+
+/** Heart-beats each way; a connection silent for twice this long is given up and tried again. */
+export const HEART_BEAT_MS = 5000
+/** A try that has not reached CONNECTED in this long is given up (a network that says nothing). */
+export const CONNECT_TIMEOUT_MS = 10_000
 
 async function loadLibraries() {
   const [{ Client: StompClient }, { default: SockJS }] = await Promise.all([import('@stomp/stompjs'), import('sockjs-client')])
@@ -13,16 +20,19 @@ async function loadLibraries() {
  * `socket` replaces the SockJS connection by another socket with the WebSocket interface (the cross-check
  * against an independent STOMP peer speaks plain WebSocket).
  */
-export function createSockJsLive(log: Log, socket?: (url: string) => IStompSocket): LiveChannels {
+export function createSockJsLive(log: Log, clock: Clock, random: RandomSource, socket?: (url: string) => IStompSocket): LiveChannels {
   return {
     open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection {
       let ended = false
-      let failedOnce = false
       let client: Client | null = null
-      const fail = (reason: string) => {
-        if (ended || failedOnce) return
-        failedOnce = true
-        handlers.failed(reason)
+      let tries = 0
+      // one report per break, however many callbacks of stompjs tell of it
+      let down = false
+      const schedule = new RetrySchedule(clock, random)
+      const lost = (reason: string) => {
+        if (ended || down) return
+        down = true
+        handlers.lost(reason)
       }
       loadLibraries().then(
         ({ StompClient, SockJS }) => {
@@ -30,24 +40,34 @@ export function createSockJsLive(log: Log, socket?: (url: string) => IStompSocke
           const stomp: Client = new StompClient({
             webSocketFactory: () => (socket ? socket(url) : new SockJS(url)),
             connectHeaders: { ...connectHeaders },
-            reconnectDelay: 0,
+            // stompjs tries again at once after a break; the wait is the schedule's, in beforeConnect
+            reconnectDelay: 1,
+            beforeConnect: async () => {
+              if (tries++ > 0) await schedule.wait()
+            },
+            connectionTimeout: CONNECT_TIMEOUT_MS,
+            heartbeatIncoming: HEART_BEAT_MS,
+            heartbeatOutgoing: HEART_BEAT_MS,
+            // a connection whose heart-beats stopped is dropped at once, not closed politely over a dead network
+            discardWebsocketOnCommFailure: true,
             onConnect: (frame) => {
-              if (!ended) handlers.connected(frame.body)
+              if (ended) return
+              down = false
+              schedule.succeeded()
+              handlers.connected(frame.body)
             },
             onStompError: (frame) => {
-              fail(`refused: ${frame.headers.message ?? ''}`)
-              void stomp.deactivate()
+              lost(`refused: ${frame.headers.message ?? ''}`)
             },
             onWebSocketClose: (event: { code?: number; reason?: string }) => {
-              fail(`closed (${event.code ?? ''} ${event.reason ?? ''})`)
-              void stomp.deactivate()
+              lost(`closed (${event.code ?? ''} ${event.reason ?? ''})`)
             },
             debug: () => {},
           })
           client = stomp
           stomp.activate()
         },
-        (error: unknown) => fail(`the STOMP client did not load: ${String(error)}`),
+        (error: unknown) => lost(`the STOMP client did not load: ${String(error)}`),
       )
       return {
         get connected() {
@@ -67,9 +87,13 @@ export function createSockJsLive(log: Log, socket?: (url: string) => IStompSocke
             log.error(`live channel send to ${destination}: ${String(error)}`)
           }
         },
+        retryNow() {
+          if (!ended) schedule.wake()
+        },
         disconnect() {
           if (ended) return
           ended = true
+          schedule.stop()
           void client?.deactivate()
         },
       }
