@@ -95,7 +95,8 @@ try {
   const check = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['app/test/peer/rabbitmq.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PEER_WS_URL: `ws://127.0.0.1:${ws}/ws` },
+    // the broker's own settings too, so that the check can restart it with rabbitmqctl
+    env: { ...env, HOME: process.env.HOME ?? work, PEER_WS_URL: `ws://127.0.0.1:${ws}/ws`, PEER_CTL: ctl, PEER_NODE: node, PEER_CTL_HOME: work },
   })
   status = check.status ?? 1
 } catch (error) {

@@ -2,6 +2,7 @@
 // The app's live channel against an independent STOMP peer: the same STOMP client, headers and JSON
 // bodies as the screens use, over plain WebSocket to the broker whose address is in PEER_WS_URL.
 // Run by scripts/peer.mjs (npm run test:peer), which starts and stops the broker; not a vitest file.
+import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import type { IStompSocket } from '@stomp/stompjs'
 import { openLiveChannel } from '../../src/activities/liveChannel'
@@ -37,10 +38,12 @@ async function main(): Promise<void> {
   p.platform.live = createSockJsLive(p.log, browserClock, p.platform.random, () => new WebSocket.Client(url))
   const got: unknown[] = []
   let connected = false
+  let sessions = 0
   let channel: ReturnType<typeof openLiveChannel> | null = null
   p.define('peer', (screen) => {
     channel = openLiveChannel(screen, 'peer', () => {
       connected = true
+      sessions++
       channel?.subscribe(TOPIC, (body) => got.push(body))
     })
   })
@@ -51,6 +54,29 @@ async function main(): Promise<void> {
   for (const body of BODIES) channel!.send(TOPIC, body)
   check(await waitFor(() => got.length === BODIES.length), `${BODIES.length} SENDs come back as MESSAGEs`)
   check(JSON.stringify(got) === JSON.stringify(BODIES), 'the bodies come back unchanged (Chinese text, a long body, escaped characters)')
+
+  // the broker restarts: the channel comes back by itself, subscribes again, and carries frames again
+  const ctl = (command: string) =>
+    spawnSync(process.env.PEER_CTL ?? '', ['-n', process.env.PEER_NODE ?? '', command], {
+      env: { ...process.env, HOME: process.env.PEER_CTL_HOME },
+      stdio: 'ignore',
+      timeout: 60_000,
+    }).status
+  check(ctl('stop_app') === 0, 'the broker stops (rabbitmqctl stop_app)')
+  check(await waitFor(() => !channel!.connected, 10_000), 'the channel sees the broker go')
+  await new Promise((r) => setTimeout(r, 1000))
+  check(ctl('start_app') === 0, 'the broker starts again (rabbitmqctl start_app)')
+  const restarted = Date.now()
+  check(await waitFor(() => sessions === 2, 45_000), 'the channel reconnects by itself with a CONNECTED of its own')
+  console.log(`     live again ${Date.now() - restarted} ms after the broker was back`)
+  await new Promise((r) => setTimeout(r, 500))
+  const after = { message: '重连之后' }
+  channel!.send(TOPIC, after)
+  check(await waitFor(() => got.length === BODIES.length + 1), 'a SEND after the reconnection comes back on the new subscription')
+  check(JSON.stringify(got.at(-1)) === JSON.stringify(after), 'its body unchanged')
+  const breaks = p.log.lines.splice(0)
+  check(breaks.length > 0 && breaks.every((line) => line.includes('live channel peer:')), `the break was logged (${breaks.length} lines)`)
+  got.length = BODIES.length
   channel!.disconnect()
   await new Promise((r) => setTimeout(r, 500))
   check(!channel!.connected, 'DISCONNECT ends the channel')
