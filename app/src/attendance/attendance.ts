@@ -109,12 +109,16 @@ export const networkTexts = (fn: string): FailureTexts => ({
   timeout: `执行函数${fn}()时访问网络超时`,
 })
 
+/** Without a stored token a sign-in's operations send nothing and show nothing; the user stays where he is. */
+export const SEND_NOTHING = (): void => {}
+
 /** The history of a class course, in the server's order; the reply's shape decides nothing else. */
 export function loadHistory(screen: Screen, success: (records: Record<string, unknown>[]) => void): Promise<unknown> {
   return request(screen, {
     path: '/rest/attendance/api/list',
     method: 'POST',
     token: 'param',
+    noToken: SEND_NOTHING,
     params: { classCourseId: screen.extras.classCourseId ?? '' },
     on: {
       [-1]: alert('执行函数queryHistorySign()时数据访问异常'),
@@ -135,6 +139,7 @@ export function loadRecords(screen: Screen, attendanceId: string, success: (sort
     path: '/rest/ccuAttendance/api/list',
     method: 'POST',
     token: 'param',
+    noToken: SEND_NOTHING,
     params: { attendanceId },
     on: quiet
       ? {}
@@ -171,6 +176,7 @@ export function createSignIn(
     path: '/rest/attendance/api/insert',
     method: 'POST',
     token: 'param',
+    noToken: SEND_NOTHING,
     params: { classCourseId, mode, recode },
     on: {
       [-1]: alert('执行函数handSign()时数据访问异常'),

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { NOTIFY_TAKE, openLiveChannel, type LiveChannel } from '../activities/liveChannel'
 import type { Screen } from '../platform/types'
 import { alert, failureAlert, request } from '../shell/request'
-import { networkTexts } from './attendance'
+import { SEND_NOTHING, networkTexts } from './attendance'
 
 export const WRONG_PATTERN = '手势错误'
 
@@ -22,6 +22,7 @@ export function checkInScreen(screen: Screen) {
       path: '/rest/ccuAttendance/api/take',
       method: 'POST',
       token: 'param',
+      noToken: SEND_NOTHING,
       params: {
         ccuAttendanceId: screen.extras.ccuAttendanceId ?? '',
         'attendance.mode': screen.extras.mode ?? '',

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { destinations, openLiveChannel, type LiveChannel } from '../activities/liveChannel'
 import type { OpenChoice, Screen } from '../platform/types'
 import { isRecord, request, text } from '../shell/request'
-import { type SortedRecords, type StudentRow, arrivalTime, loadRecords } from './attendance'
+import { SEND_NOTHING, type SortedRecords, type StudentRow, arrivalTime, loadRecords } from './attendance'
 
 /** The control whose confirmation is open: it decides what "确定" does. */
 export type ExitControl = 'giveUp' | 'end' | 'back'
@@ -133,6 +133,7 @@ export function inhandSign(screen: Screen) {
       path: `/rest/attendance/api/${operation}`,
       method: 'POST',
       token: 'param',
+      noToken: SEND_NOTHING,
       params: { attendanceId },
       success: () => {},
     })

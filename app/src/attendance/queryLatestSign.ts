@@ -30,10 +30,8 @@ export const queryLatestSign = async (screen: Screen): Promise<void> => {
     method: 'POST',
     token: 'param',
     params: { classCourseId },
-    noToken: () => {
-      screen.feedback.closeIndicator()
-      endSignedIn(screen)
-    },
+    // nothing is sent, and the caller's waiting indicator closes at once
+    noToken: () => screen.feedback.closeIndicator(),
     on: {
       401: closing(({ screen }) => endSignedIn(screen)),
       [-1]: closing(alert('执行函数queryLatestSign()时用数据访问异常')),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { alert, at, failureAlert, isRecord, request, text } from '../shell/request'
-import { type StudentHistoryRow, loadHistory, networkTexts, studentHistoryRow } from './attendance'
+import { SEND_NOTHING, type StudentHistoryRow, loadHistory, networkTexts, studentHistoryRow } from './attendance'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -42,6 +42,7 @@ export function toSign(screen: Screen) {
       path: '/rest/ccuAttendance/api/selectMy',
       method: 'POST',
       token: 'param',
+      noToken: SEND_NOTHING,
       params: { 'attendance.classCourseId': classCourseId },
       indicator: true,
       on: {

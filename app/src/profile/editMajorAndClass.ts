@@ -22,6 +22,8 @@ export function editMajorAndClass(screen: Screen) {
     screen.feedback.alert('myinfo-token不存在')
     endSignedIn(screen)
   }
+  // Without a token the lists and the save send nothing and show nothing; only the first load signs out.
+  const sendNothing = () => {}
 
   function loadUser(): Promise<unknown> {
     return request(screen, {
@@ -52,7 +54,7 @@ export function editMajorAndClass(screen: Screen) {
       method: 'POST',
       token: 'param',
       params: { [param]: id },
-      noToken,
+      noToken: sendNothing,
       on: { 401: quit, [-1]: alert('数据访问异常'), [-2]: alert('classCourseId不能为空') },
       failure: failureAlert(),
       parse: (data) => namedList(data, idField),
@@ -73,7 +75,7 @@ export function editMajorAndClass(screen: Screen) {
       token: 'path',
       params: { userId: token(), classProId },
       indicator: true,
-      noToken,
+      noToken: sendNothing,
       on: { 401: alert('user-name-token失效') },
       otherwise: alert('登陆出错'),
       failure: failureAlert(),

@@ -2,7 +2,7 @@
 // where the signed-in state ends.
 import type { Screen } from '../platform/types'
 import { APK_URL, IPA_URL, VERSION, VERSION_CHECK_TIMEOUT } from '../settings'
-import { clearDrafts } from '../tests/draft'
+import { openLogin } from './openLogin'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -15,21 +15,13 @@ export const LOGIN_DELAY_MS = 1000
 export function index(screen: Screen) {
   let loginTimer: number | null = null
 
-  /** Removes the password and token, and the user's drafts of test answers, then opens the login window with no animation. */
-  async function openLogin(): Promise<void> {
-    screen.store.remove('token')
-    clearDrafts(screen.store)
-    await screen.credentials.remove('password')
-    screen.windows.open('login', { animation: 'none' })
-  }
-
   function quitAccout(): void {
     for (const win of [...screen.windows.all()]) if (win.page !== 'index' && !win.parent) win.close()
     // Two calls within the second open one login window: the second finds its timer pending.
     if (loginTimer !== null) return
     loginTimer = screen.clock.setTimeout(() => {
       loginTimer = null
-      void openLogin()
+      void openLogin(screen)
     }, LOGIN_DELAY_MS)
   }
 
@@ -59,7 +51,7 @@ export function index(screen: Screen) {
     screen.device.showStatusBar()
     const token = screen.store.get('token')
     if (token) screen.windows.open('bk-header')
-    else void openLogin()
+    else void openLogin(screen)
   }
 
   screen.offer({ quitAccout })

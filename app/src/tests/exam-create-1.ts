@@ -2,6 +2,7 @@
 // it ends by itself after a duration. Creating moves on to the test's question list; editing sends the
 // settings and goes back to it.
 import { reactive } from 'vue'
+import { openLogin } from '../shell/openLogin'
 import { NO_GROUP } from '../activities/activityList'
 import { type DurationChoice, choiceAt, choiceOf, choiceText, durationOf, timeData3, wheelIndexes } from '../activities/duration'
 import type { Screen } from '../platform/types'
@@ -155,6 +156,11 @@ export function examCreate1(screen: Screen) {
     state.picker = null
   }
 
+  function alertThenLogin(text: string): void {
+    screen.feedback.alert(text)
+    void openLogin(screen)
+  }
+
   function insert(): Promise<unknown> {
     return request(screen, {
       path: '/rest/test/api/insert',
@@ -162,11 +168,9 @@ export function examCreate1(screen: Screen) {
       token: 'path',
       params: { classCourseId, ...testParams(state) },
       indicator: true,
-      noToken: () => {
-        screen.feedback.alert('令牌不存在, 请退出重新登陆')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('令牌过期, 请退出重新登陆') },
+      // here the login screen opens at once, over the editor, without ending the signed-in state first
+      noToken: () => alertThenLogin('令牌不存在, 请退出重新登陆'),
+      on: { 401: () => alertThenLogin('令牌过期, 请退出重新登陆') },
       otherwise: alertMessage,
       failure: ({ timeout, retry }) => {
         const words = failureText(timeout)

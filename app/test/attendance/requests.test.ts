@@ -3,7 +3,9 @@
 // out here rather than taken from the harness, so that a respelt name on either side fails.
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from '../../src/platform/memory'
+import type { inhandSign } from '../../src/attendance/inhandSign'
 import type { oneKeySign } from '../../src/attendance/oneKeySign'
+import type { setSign } from '../../src/attendance/setSign'
 import type { signResults } from '../../src/attendance/signResults'
 import type { stuInSign } from '../../src/attendance/stu-in-Sign'
 import type { toSign } from '../../src/attendance/toSign'
@@ -55,5 +57,31 @@ describe('attendance requests as a school server receives them', () => {
       ['POST', '/rest/ccuAttendance/api/list', { token: TEACHER, attendanceId: 'a1' }],
     ])
     expect(p.feedback.toasts).toEqual(['修改成功'])
+  })
+})
+
+describe('without a stored token', () => {
+  it.each<[string, string, Record<string, string>, (p: ReturnType<typeof platform>) => unknown]>([
+    ['the history', 'setSign', { classCourseId: 'cc1' }, () => {}],
+    ['the per-student list', 'signResults', { attendanceId: 'a1' }, () => {}],
+    ['creating a sign-in', 'setSign', { classCourseId: 'cc1' }, (p) => p.view<ReturnType<typeof setSign>>('setSign').tapOneKey()],
+    ['asking for the running sign-in', 'toSign', { classCourseId: 'cc1' }, (p) => p.view<ReturnType<typeof toSign>>('toSign').tapSignIn()],
+    ['checking in', 'oneKeySign', { ccuAttendanceId: 'r1', mode: 'ONEKEY', attendanceId: 'a1' }, (p) => p.view<ReturnType<typeof oneKeySign>>('oneKeySign').tapSign()],
+    ['stopping', 'inhandSign', { attendanceId: 'a1', classCourseId: 'cc1' }, (p) => {
+      p.view<ReturnType<typeof inhandSign>>('inhandSign').tapEnd()
+      p.feedback.answer('确定')
+    }],
+  ])('%s sends nothing, shows nothing and keeps the user signed in', async (_, window, extras, act) => {
+    const p = platform(null)
+    p.windows.open('setSign', { extras: { classCourseId: 'cc1' } })
+    p.windows.open(window, { extras })
+    await p.settle()
+    await act(p)
+    // the end of the signed-in state would close every window within the second
+    await p.clock.advance(1000)
+    expect(p.server.requests.filter((r) => /^\/rest\/(ccuA|a)ttendance\//.test(r.path))).toEqual([])
+    expect([p.feedback.alerts, p.feedback.toasts, p.feedback.indicatorShown]).toEqual([[], [], false])
+    // the live screen closes by its own rule once stopped
+    expect(p.ids()).toEqual(expect.arrayContaining(window === 'inhandSign' ? ['setSign'] : ['setSign', window]))
   })
 })

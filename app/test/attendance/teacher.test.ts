@@ -64,15 +64,16 @@ describe('queryLatestSign', () => {
     expect(stack(r.p)).toEqual(['main'])
   })
 
-  it.each<[string, string | null, Reply]>([
-    ['401', TEACHER, ScriptedServer.code(401)],
-    ['no stored token', null, ScriptedServer.ok('')],
-  ])('%s: the indicator closes and the signed-in state ends without a word', async (_, token, reply) => {
-    const { p } = await query(token, reply)
+  it.each<[string, string | null, string[]]>([
+    ['401: the signed-in state ends without a word', TEACHER, ['index']],
+    // the login screen is the one the start opened for want of a token
+    ['no stored token: nothing is sent, and the user stays', null, ['index', 'main', 'login']],
+  ])('%s; the indicator closes', async (_, token, windows) => {
+    const { p } = await query(token, ScriptedServer.code(401))
     expect(p.server.sent(NOT_STOP)).toHaveLength(token ? 1 : 0)
     expect(p.feedback.indicatorShown).toBe(false)
     expect(p.feedback.alerts).toEqual([])
-    expect(p.ids()).toEqual(['index'])
+    expect(p.ids()).toEqual(windows)
   })
 })
 

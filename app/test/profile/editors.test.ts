@@ -232,6 +232,31 @@ describe('the major and class editor', () => {
     expect([p.feedback.alerts, quits(), p.windows.find('editMajorAndClass') !== null]).toEqual([['user-name-token失效'], 0, true])
   })
 
+  it.each<[string, 'majors' | 'classes', string]>([
+    ['a major tapped', 'majors', CLASSES],
+    ['a class tapped', 'classes', UPDATE],
+  ])('without a token, %s sends nothing and shows nothing; the user stays', async (_, stage, path) => {
+    const { p, v, quits } = await openEditor()
+    if (stage === 'classes') {
+      v.tapRow(v.state.rows[0])
+      await p.settle()
+    }
+    const sent = p.server.sent(path).length
+    p.store.remove('token')
+    v.tapRow(v.state.rows[0])
+    await p.clock.advance(1000)
+    expect([p.server.sent(path).length - sent, p.feedback.alerts, quits(), v.state.stage]).toEqual([0, [], 0, stage])
+    expect(p.windows.find('editMajorAndClass')).not.toBeNull()
+  })
+
+  it('without a token the first load alerts "myinfo-token不存在" and signs out', async () => {
+    const { p, quits } = await onProfile()
+    p.store.remove('token')
+    p.open('editMajorAndClass', editMajorAndClass)
+    await p.settle()
+    expect([p.feedback.alerts.at(-1), quits(), p.server.sent(MAJORS)]).toEqual(['myinfo-token不存在', 1, []])
+  })
+
   it.each<[string, ScriptedReply, string[], number]>([
     ['401', ScriptedServer.code(401), [], 1],
     ['-1', ScriptedServer.code(-1), ['获取信息失败'], 0],

@@ -111,14 +111,16 @@ describe('creating a test', () => {
     ['another code', TEACHER, ScriptedServer.code(-5, '只有班课的老师可以执行该操作'), ['只有班课的老师可以执行该操作'], false],
     ['a time-out', TEACHER, { timeout: true }, ['访问网络超时'], false],
     ['no token', null, ScriptedServer.ok('t9'), ['令牌不存在, 请退出重新登陆'], true],
-  ])('%s', async (_, token, reply, alerts, signedOut) => {
+  ])('%s', async (_, token, reply, alerts, toLogin) => {
     const { p, editor } = openCreate(token, reply)
     void editor.tapRight()
     await p.clock.advance(20_000)
     expect(p.feedback.alerts).toEqual(alerts)
     expect(p.windows.find('texts-detail')).toBeNull()
-    expect(p.windows.find('exam-create-1') === null).toBe(signedOut)
-    if (!signedOut) expect(editor.state.title).toMatch(/^测试/)
+    // the login screen opens at once over the editor; the signed-in state is not ended first
+    expect(p.ids().slice(-2)).toEqual(toLogin ? ['exam-create-1', 'login'] : [expect.any(String), 'exam-create-1'])
+    expect(p.store.get('token')).toBe(toLogin ? null : TEACHER)
+    if (!toLogin) expect(editor.state.title).toMatch(/^测试/)
   })
 })
 

@@ -1,0 +1,12 @@
+// Opening the login screen: at start without a token, when the signed-in state ends, and where a screen
+// sends the user to it directly.
+import type { Screen } from '../platform/types'
+import { clearDrafts } from '../tests/draft'
+
+/** Removes the token, the password and the user's drafts of test answers, then opens `login` with no animation. */
+export async function openLogin(screen: Screen): Promise<void> {
+  screen.store.remove('token')
+  clearDrafts(screen.store)
+  await screen.credentials.remove('password')
+  screen.windows.open('login', { animation: 'none' })
+}
