@@ -3,9 +3,10 @@ import { ScriptedServer } from '../../src/platform/memory'
 import type { entryHandler } from '../../src/tests/entry-handler'
 import type { exam } from '../../src/tests/exam'
 import type { examReady } from '../../src/tests/exam-ready'
+import type { examResultHeader } from '../../src/tests/exam-result-header'
 import type { groupExam } from '../../src/tests/group-exam'
 import { limitLine } from '../../src/tests/exam-ready'
-import { EXTRAS, HOST, SAVE, STUDENT, SUBMIT, TAKE, paper, platform, ACCOUNTS } from './harness'
+import { EXTRAS, HOST, LIST, SAVE, SELECT, STUDENT, SUBMIT, TAKE, paper, platform, ACCOUNTS } from './harness'
 
 type Exam = ReturnType<typeof exam>
 
@@ -238,6 +239,22 @@ describe('handing in', () => {
     expect(answersIn(p.server.sent(SUBMIT)[0].json)[3]).toEqual(['借,原材料,5000,贷,银行存款,5000'])
     expect(p.feedback.alerts).toEqual(['提交成功！'])
     expect([...p.store.values.keys()].filter((k) => k.startsWith('examDraft'))).toEqual([])
+  })
+
+  it('"重做" before the handed-in paper has closed opens the attempt of the ranking, which its close timer leaves open', async () => {
+    const { p, v } = await openPaper()
+    p.server.on(SUBMIT, ScriptedServer.ok(null))
+      .on(SELECT, ScriptedServer.ok({ testId: 't1', redoFlag: 'ALLOW' }))
+      .on(LIST, ScriptedServer.ok([{ ccuTestId: 'ct2', score: 8, exp: 8, ccUser: { user: { userId: STUDENT, name: '张三', tNo_sNo: 'S1' } } }]))
+      .on(TAKE, ScriptedServer.ok({ ...paper(), ccuTestId: 'ct2' }))
+    void v.tapSubmit()
+    await p.clock.advance(100)
+    const handedIn = p.windows.find('exam')
+    p.view<ReturnType<typeof examResultHeader>>('exam-result-header').tapRedo()
+    await p.clock.advance(1500)
+    const redo = p.windows.find('exam')
+    expect([handedIn?.closed, redo?.closed, redo?.extras.ccuTestId]).toEqual([true, false, 'ct2'])
+    expect(p.server.sent(TAKE).map((r) => r.params.ccuTestId)).toEqual(['ct1', 'ct2'])
   })
 
   it('a refusal or failure after the screen closed reaches the ranking, with the retry, and the draft stays until it succeeds', async () => {
