@@ -6,6 +6,7 @@ import { benchChatRoom } from './chat-room.mjs'
 import { benchFanout } from './fanout.mjs'
 import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
+import { benchSlowNetwork } from './slow-network.mjs'
 import { benchRange } from './range.mjs'
 import { benchResourceList } from './resource-list.mjs'
 import { benchProfile } from './profile.mjs'
@@ -19,6 +20,7 @@ buildApp()
 const server = await startServer()
 try {
   for (const line of await benchLogin(server.address)) console.log(line)
+  for (const line of await benchSlowNetwork(server.address)) console.log(line)
   for (const line of await benchWindows(server.address)) console.log(line)
   for (const line of await benchProfile(server.address)) console.log(line)
   for (const line of await benchIndexedList()) console.log(line)

@@ -1,6 +1,7 @@
 // The home list: the user's class courses, taught and joined, in the server's order.
 import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
+import { homeListRequest } from './homeListRequest'
 import { at, failureAlert, alert, recordList, request, requestAhead, text } from '../shell/request'
 import { actListRequest } from '../activities/actListRequest'
 import { within } from '../shell/ahead'
@@ -68,11 +69,11 @@ export function bkList(screen: Screen) {
   })
   let sheet: OpenChoice | null = null
 
-  async function networkBKList(): Promise<void> {
+  /** `first`: the load when the list is ready, which takes the reply the login sent ahead. */
+  async function networkBKList(first = false): Promise<void> {
     await request(screen, {
-      path: '/rest/classCourse/api/selectMyClassCourse',
-      method: 'GET',
-      token: 'param',
+      ...homeListRequest,
+      takeAhead: first,
       indicator: true,
       otherwise: alert('登陆出错'),
       failure: failureAlert(),
@@ -135,7 +136,7 @@ export function bkList(screen: Screen) {
     tapActionSheet: () => void tapActionSheet(),
     scrollToTop: () => void state.scrollRequests++,
   })
-  screen.onReady(() => void networkBKList())
+  screen.onReady(() => void networkBKList(true))
 
   return { state, networkBKList, tapActionSheet, pressRow, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
 }

@@ -3,6 +3,8 @@
 import type { Screen } from '../platform/types'
 import { APK_URL, IPA_URL, VERSION, VERSION_CHECK_TIMEOUT } from '../settings'
 import { openLogin } from './openLogin'
+import { homeListRequest } from '../classcourse/homeListRequest'
+import { requestAhead } from './request'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -50,8 +52,11 @@ export function index(screen: Screen) {
     void checkVersion()
     screen.device.showStatusBar()
     const token = screen.store.get('token')
-    if (token) screen.windows.open('bk-header')
-    else void openLogin(screen)
+    if (token) {
+      // the list's reply travels while the home screen's code comes in
+      void requestAhead(screen, homeListRequest)
+      screen.windows.open('bk-header')
+    } else void openLogin(screen)
   }
 
   screen.offer({ quitAccout })

@@ -5,7 +5,8 @@ import type { Screen } from '../platform/types'
 import { VERSION } from '../settings'
 import { type DirectoryEntry, fetchDirectory, serverAddress } from './directory'
 import { directoryUrl, takeEarlyDirectory } from './earlyDirectory'
-import { alert, PLEASE_RETRY, failureText, idData, request } from './request'
+import { alert, PLEASE_RETRY, failureText, idData, request, requestAhead } from './request'
+import { homeListRequest } from '../classcourse/homeListRequest'
 import { confirmQuit } from './quitApp'
 
 export const HOME_CLOSE_DELAY_MS = 1000
@@ -76,6 +77,8 @@ export function login(screen: Screen) {
       success: async (token) => {
         screen.store.set('account', account)
         screen.store.set('token', token)
+        // to the school just chosen: this window's own address is the one it opened with
+        void requestAhead(screen, { ...homeListRequest, base: host })
         await screen.credentials.set('password', base64OfUtf8(password))
         screen.windows.open('bk-header')
         screen.clock.setTimeout(() => screen.window.close(), HOME_CLOSE_DELAY_MS)

@@ -9,8 +9,9 @@ type List = ReturnType<typeof bkList>
 
 async function openList(token: string, ...replies: Parameters<ReturnType<typeof createMemoryPlatform>['server']['on']>[1][]) {
   const p = createMemoryPlatform({ stored: { token, serverHost: HOST } })
-  p.define('index', index)
+  // the launch window of a signed-in start sends the list ahead, and the list takes its reply
   p.server.on(LIST, ...replies)
+  p.define('index', index)
   const list = p.open<List>('bk-list', bkList)
   await p.settle()
   return { p, list }

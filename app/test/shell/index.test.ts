@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ScriptedServer, createMemoryPlatform, type ScriptedReply } from '../../src/platform/memory'
 import { index } from '../../src/shell/index'
 import { login } from '../../src/shell/login'
+import { bkList } from '../../src/classcourse/bk-list'
 import { APK_URL, IPA_URL } from '../../src/settings'
 
 const HOST = 'http://school:8080'
@@ -24,6 +25,18 @@ describe('start', () => {
     expect(p.windows.find('bk-header')?.animation).toBe('right')
     expect(p.credentials.values.get('password')).toBe('MTIzNDU2')
     expect(p.device.statusBarShown).toBe(true)
+  })
+
+  it('with a token sends the home list ahead of its screen, which takes that reply', async () => {
+    const LIST = '/rest/classCourse/api/selectMyClassCourse'
+    const p = createMemoryPlatform({ os: 'web', stored: { token: 'u1', serverHost: HOST } })
+    p.server.on(LIST, ScriptedServer.ok([{ classCourseId: 'cc1' }, { classCourseId: 'cc2' }]))
+    p.define('index', index)
+    expect(p.server.sent(LIST).map((r) => [r.url, r.params.token])).toEqual([[`${HOST}${LIST}`, 'u1']])
+    const list = p.open<ReturnType<typeof bkList>>('bk-list', bkList)
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(1)
+    expect(list.state.rows.map((r) => r.classCourseId)).toEqual(['cc1', 'cc2'])
   })
 
   it.each<Record<string, string>>([{}, { token: '' }])('without a token (%o) opens login with no animation and removes the password', async (stored) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { ScriptedServer, createMemoryPlatform, type MemoryPlatform, type ScriptedReply } from '../../src/platform/memory'
 import { utf8OfBase64 } from '../../src/platform/base64'
 import { type EarlyInput, login } from '../../src/shell/login'
+import { bkList } from '../../src/classcourse/bk-list'
 
 const LOGIN = '/rest/user/api/login'
 type Login = ReturnType<typeof login>
@@ -95,6 +96,20 @@ describe('tap on "登录"', () => {
     expect(p.ids()).toEqual(['index', 'login', 'bk-header'])
     await p.clock.advance(1000)
     expect(p.ids()).toEqual(['index', 'bk-header'])
+  })
+
+  it('sends the home list ahead with the new token, and the list drawn later takes that reply', async () => {
+    const LIST = '/rest/classCourse/api/selectMyClassCourse'
+    p.server.on(LOGIN, ScriptedServer.ok('token-of-teacher01'))
+    p.server.on(LIST, ScriptedServer.ok([{ classCourseId: 'cc1', courseName: '会计学原理', className: '会计2301' }]))
+    form.state.account = 'teacher01'
+    form.state.password = '123456'
+    await form.tapLogin()
+    expect(p.server.sent(LIST).map((r) => [r.url, r.params.token])).toEqual([['http://school:8080/rest/classCourse/api/selectMyClassCourse', 'token-of-teacher01']])
+    const list = p.open<ReturnType<typeof bkList>>('bk-list', bkList)
+    await p.settle()
+    expect(p.server.sent(LIST)).toHaveLength(1)
+    expect(list.state.rows.map((r) => r.classCourseId)).toEqual(['cc1'])
   })
 
   it.each<[string, unknown, string]>([

@@ -67,10 +67,12 @@ describe('sending', () => {
   })
 
   it('with no stored token sends nothing and ends the signed-in state', async () => {
+    // the launch window's start sent the home list ahead with the token it had then
+    const sentAtStart = [...p.server.requests]
     p.store.remove('token')
     p.open('main', () => ({}))
     expect(await request(screen, operation())).toBe('no-token')
-    expect(p.server.requests).toEqual([])
+    expect(p.server.requests).toEqual(sentAtStart)
     expect(p.feedback.indicatorShows).toBe(0)
     expect(p.ids()).toEqual(['index'])
   })
