@@ -2,7 +2,7 @@
 // tap on the class course in the home list to the rows on screen, and the longest frame of a swipe from
 // one page to the next. Each beside its floor in the same page: the same list request and the rows the
 // tab draws first as plain elements, and the same pages moved by a bare CSS transition.
-import { launchBrowser, median, ms } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, withinGoal } from './lib.mjs'
 
 const RUNS = 7
 /** The open's time varies with where in the display's frame the tap falls: a median of more runs. */
@@ -234,8 +234,8 @@ export async function benchActivities(appAddress) {
     )
     const [first, ...later] = full
     return [
-      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length}, tapped ${REST_MS} ms after the home list came back (goal ${OPEN_BUDGET} ms; floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}; the same screen on a class course without activities: median ${ms(median(bare.slice(1)))}; tapped the moment the last class course had gone: median ${ms(median(atOnce))} of ${atOnce.length})`,
-      `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (goal ${FRAME_BUDGET} ms; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length}, tapped ${REST_MS} ms after the home list came back (floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}: ${floorRatio(median(later), median(floor.opens))}; ${withinGoal(median(later), OPEN_BUDGET)}; the same screen on a class course without activities: median ${ms(median(bare.slice(1)))}; tapped the moment the last class course had gone: median ${ms(median(atOnce))} of ${atOnce.length})`,
+      `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (${withinGoal(median(swipes), FRAME_BUDGET)}; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
     ]
   } finally {
     await browser.close()

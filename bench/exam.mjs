@@ -3,7 +3,7 @@
 // same time), and collecting all answers for a save (from the tap to the request, against the floor of
 // writing the same record as JSON). And on the server, 200 simultaneous hand-ins (bench/submissions.ts).
 import { spawnSync } from 'node:child_process'
-import { launchBrowser, median, ms, root } from './lib.mjs'
+import { launchBrowser, median, ms, root, withinGoal } from './lib.mjs'
 
 const QUESTIONS = 50
 const RUNS = 3
@@ -138,9 +138,9 @@ export async function benchExam(appAddress) {
     }
     await context.close()
     return [
-      `test of ${QUESTIONS} questions, CPU 4× slower: start button to the first page ready ${ms(median(starts))}, median of ${RUNS} (goal: under 300 ms)`,
-      `  a swipe between pages: longest frame ${ms(longestSwipe)}, floor (idle frames over the same time) ${ms(longestIdle)} (goal: under 50 ms)`,
-      `  collecting all answers for a save, tap to request ${ms(median(saves))}, floor (the same record written as JSON) ${ms(median(floors))} (goal: under 100 ms)`,
+      `test of ${QUESTIONS} questions, CPU 4× slower: start button to the first page ready ${ms(median(starts))}, median of ${RUNS} (${ms(Math.min(...starts))}–${ms(Math.max(...starts))}; ${withinGoal(median(starts), 60)})`,
+      `  a swipe between pages: longest frame ${ms(longestSwipe)}, floor (idle frames over the same time) ${ms(longestIdle)} (${withinGoal(longestSwipe, 50)})`,
+      `  collecting all answers for a save, tap to request ${ms(median(saves))}, floor (the same record written as JSON) ${ms(median(floors))} (${withinGoal(median(saves), 100)})`,
     ]
   } finally {
     await browser.close()

@@ -82,3 +82,10 @@ export function serve(dir) {
   })
 }
 
+
+/** "goal ≤ 100 ms", and "NOT met" beside it when `value` misses it. */
+export const withinGoal = (value, goal, unit = 'ms') => `goal ≤ ${goal} ${unit}${value <= goal ? '' : ', NOT met'}`
+
+/** The figure as a multiple of its floor, beside the goal of `factor` times the floor. */
+export const floorRatio = (value, floor, factor = 1.5) =>
+  `${(value / floor).toFixed(2)} × the floor, goal ≤ ${factor} ×${value <= factor * floor ? '' : ', NOT met'}`

@@ -3,7 +3,7 @@
 // request and fills the same form with the same schools. Then its second start, from the service
 // worker's cache in the same browser context, and the gzip size of the JavaScript the screen loads.
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, median, ms, root, startServer, throttledPage, throttledTab } from './lib.mjs'
+import { launchBrowser, median, ms, root, startServer, throttledPage, throttledTab, withinGoal } from './lib.mjs'
 
 const RUNS = 7
 const GOAL = 1.5
@@ -77,13 +77,17 @@ async function floorStart(browser, url) {
 async function loginScripts(browser, url) {
   const { page, context } = await throttledPage(browser, 1)
   const bodies = []
+  const sizes = []
   page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') bodies.push(response.body().catch(() => Buffer.alloc(0)))
+    if (response.request().resourceType() !== 'script') return
+    bodies.push(response.body().catch(() => Buffer.alloc(0)))
+    // the bytes that crossed the network: the compressed body (and headers)
+    sizes.push(response.request().sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0))
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   const buffers = await Promise.all(bodies)
   await context.close()
-  return { files: buffers.length, raw: buffers.reduce((n, b) => n + b.length, 0), gzip: buffers.reduce((n, b) => n + gzipSync(b).length, 0) }
+  return { files: buffers.length, raw: buffers.reduce((n, b) => n + b.length, 0), gzip: buffers.reduce((n, b) => n + gzipSync(b).length, 0), sent: (await Promise.all(sizes)).reduce((n, s) => n + s, 0) }
 }
 
 export async function benchLogin(appAddress) {
@@ -108,7 +112,7 @@ export async function benchLogin(appAddress) {
       `login screen, time to interactive, CPU 4× slower (medians of ${RUNS}; ranges):`,
       `  first start ${ms(median(first))} (${range(first)}), floor (same request, same form) ${ms(median(plain))} (${range(plain)}): ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
       `  second start from the service worker's cache ${ms(median(second))} (${range(second)}) beside the first start ${ms(median(first))}${allFromWorker ? '' : ' (NOT all from the worker: a page was uncontrolled or fetched the app from the network)'}`,
-      `login screen JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB gzip (budget 100 KB gzip)`,
+      `login screen JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB gzip (${withinGoal(size.gzip / 1024, 50, 'KB gzip')}), ${(size.sent / 1024).toFixed(1)} KB as sent`,
     ]
   } finally {
     floor.stop()

@@ -4,7 +4,7 @@
 // the school server's speed is not measured. Floors doing the same work beside the framework: the same
 // request with the first page's markup put into a plain element; the same pages dragged by the same
 // touches on a plain track.
-import { launchBrowser, median, ms } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, withinGoal } from './lib.mjs'
 
 const RUNS = 5
 const QUESTIONS = 100
@@ -150,8 +150,8 @@ export async function benchQuestionList(appAddress) {
     }
     await context.close()
     return [
-      `question list of ${QUESTIONS} questions with a table each, CPU 4× slower: tap to first page on screen median ${ms(median(opens))} of ${RUNS} (budget ${OPEN_BUDGET} ms; floor: the same request and markup in a plain element ${ms(median(floorOpens))})`,
-      `question list, one swipe to the next page: longest frame median ${ms(median(swipes))} (budget ${FRAME_BUDGET} ms; floor: the same pages on a plain track, same touches ${ms(median(floorSwipes))})`,
+      `question list of ${QUESTIONS} questions with a table each, CPU 4× slower: tap to first page on screen median ${ms(median(opens))} of ${RUNS} (floor: the same request and markup in a plain element ${ms(median(floorOpens))}: ${floorRatio(median(opens), median(floorOpens))}; budget ${OPEN_BUDGET} ms${median(opens) <= OPEN_BUDGET ? '' : ', NOT met'})`,
+      `question list, one swipe to the next page: longest frame median ${ms(median(swipes))} (${withinGoal(median(swipes), FRAME_BUDGET)}; floor: the same pages on a plain track, same touches ${ms(median(floorSwipes))})`,
     ]
   } finally {
     await browser.close()

@@ -1,7 +1,7 @@
 // The resources tab with 500 entries in 10 groups on a 4× slower CPU: from the tap on the tab to the
 // rows drawn, and the longest frame while the list is scrolled to its end. The floor is the same rows,
 // the same markup and styles, put in place as one piece of HTML with no framework, scrolled the same way.
-import { launchBrowser, ms, throttledPage } from './lib.mjs'
+import { launchBrowser, ms, throttledPage, withinGoal } from './lib.mjs'
 
 const ENTRIES = 500
 const GROUPS = 10
@@ -99,8 +99,8 @@ export async function benchResourceList(appAddress) {
     })
     const floorLongest = await scrollLongestFrame(page, '.bench-floor')
     return [
-      `resource list of ${ENTRIES} entries in ${GROUPS} groups, CPU 4× slower: first screen of rows ${ms(firstScreen)} after the tap (goal 400 ms), all rows ${ms(open)} (floor, the same rows put in as plain HTML: ${ms(floorOpen)})`,
-      `  scrolled to its end a screen per frame: longest frame ${ms(longest)} (goal 50 ms; floor ${ms(floorLongest)})`,
+      `resource list of ${ENTRIES} entries in ${GROUPS} groups, CPU 4× slower: first screen of rows ${ms(firstScreen)} after the tap (${withinGoal(firstScreen, 100)}), all rows ${ms(open)} (floor, the same rows put in as plain HTML: ${ms(floorOpen)})`,
+      `  scrolled to its end a screen per frame: longest frame ${ms(longest)} (${withinGoal(longest, 50)}; floor ${ms(floorLongest)})`,
     ]
   } finally {
     await browser.close()
