@@ -2,7 +2,7 @@
 // tap on the class course in the home list to the rows on screen, and the longest frame of a swipe from
 // one page to the next. Each beside its floor in the same page: the same list request and the rows the
 // tab draws first as plain elements, and the same pages moved by a bare CSS transition.
-import { floorRatio, launchBrowser, median, ms, withinGoal } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, traced, withinGoal } from './lib.mjs'
 
 const RUNS = 7
 /** The open's time varies with where in the display's frame the tap falls: a median of more runs. */
@@ -95,7 +95,7 @@ async function signedIn(browser, appAddress, account) {
  * `after`, and back. The time counts from the tap's pointerdown, watched in the page before the tap, so
  * that neither the tap's nor the answer's way through the test driver counts.
  */
-async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, after = async () => {} } = {}) {
+async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, after = async () => {}, trace = '' } = {}) {
   const row = page.locator('.bk-row', { hasText: rowText })
   const times = []
   for (let i = 0; i < runs; i++) {
@@ -117,9 +117,12 @@ async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, a
         addEventListener('pointerdown', tap, { capture: true, once: true })
       })
     }, drawn)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    times.push(await page.evaluate(() => window.__benchOpened))
+    const tap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      return page.evaluate(() => window.__benchOpened)
+    }
+    times.push(await (trace && i === runs - 1 ? traced(page.context().browser(), page, trace, tap) : tap()))
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await after()
     await page.keyboard.press('Escape')
@@ -134,7 +137,7 @@ export async function benchActivities(appAddress) {
   try {
     // The same screen on a class course without activities: the main screen, its tabs and one request.
     const empty = await signedIn(browser, appAddress, 'teacher01')
-    const bare = await opens(empty.page, empty.cdp, '财务管理', 'reply')
+    const bare = await opens(empty.page, empty.cdp, '财务管理', 'reply', { trace: 'activities-tab-empty' })
     const { page, cdp } = await signedIn(browser, appAddress, 'teacher02')
     const swipes = []
     /** What a user does on the list before going back: the pages beside it are drawn, and one is swiped to. */
@@ -148,7 +151,7 @@ export async function benchActivities(appAddress) {
       // a swipe that turned no page measured nothing
       await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
     }
-    const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true) })
+    const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true), trace: 'activities-tab-300' })
     const atOnce = await opens(page, cdp, '会计2201', 'rows', { rest: 0, runs: RUNS, after: useList(false) })
 
     // The floor: the same request and the rows the tab draws first (those of 进行中 that start within

@@ -3,7 +3,7 @@
 // same time), and collecting all answers for a save (from the tap to the request, against the floor of
 // writing the same record as JSON). And on the server, 200 simultaneous hand-ins (bench/submissions.ts).
 import { spawnSync } from 'node:child_process'
-import { launchBrowser, median, ms, root, withinGoal } from './lib.mjs'
+import { launchBrowser, median, ms, root, traced, withinGoal } from './lib.mjs'
 
 const QUESTIONS = 50
 const RUNS = 3
@@ -108,8 +108,11 @@ export async function benchExam(appAddress) {
         window.__saveSentAt = undefined
       })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.getByRole('button', { name: '准备好了，开始测试！' }).click()
-      await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 120_000 })
+      const start = async () => {
+        await page.getByRole('button', { name: '准备好了，开始测试！' }).click()
+        await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 120_000 })
+      }
+      await (run === RUNS - 1 ? traced(browser, page, 'exam-first-page', start) : start())
       starts.push(await page.evaluate(() => window.__readyAt - window.__startAt))
 
       const idle = page.evaluate(() => window.__frames(600))

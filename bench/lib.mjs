@@ -1,6 +1,6 @@
 // What the benchmarks share: the built app, a reference server on a free port, Chromium with a throttled CPU.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
@@ -89,3 +89,64 @@ export const withinGoal = (value, goal, unit = 'ms') => `goal ≤ ${goal} ${unit
 /** The figure as a multiple of its floor, beside the goal of `factor` times the floor. */
 export const floorRatio = (value, floor, factor = 1.5) =>
   `${(value / floor).toFixed(2)} × the floor, goal ≤ ${factor} ×${value <= factor * floor ? '' : ', NOT met'}`
+
+// ---- Traces: with BENCH_TRACE=<folder>, the windows' benches record Chromium's performance trace of one
+// opening each into that folder and print where its main thread spent the time.
+
+const TRACE_BUCKETS = [
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)$/],
+  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ResizeObserverController::deliverObservations)$/],
+  ['paint', /^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|Decode Image|Decode LazyPixelRef|RasterTask)$/],
+  ['html parse', /^ParseHTML$/],
+  ['gc', /GC|^BlinkGC|^V8\.GC/],
+  ['script', /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|XHRReadyStateChange|RunTask|CompileCode|CompileScript|ParseAndCompile|v8\.run|HandlePostMessage)/],
+]
+
+/** Where the page's main thread spent a trace: self time by kind of work, and the script by the file that ran it. */
+export function traceSummary(trace) {
+  const events = trace.traceEvents ?? trace
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const count = new Map()
+  for (const e of events) if (e.ph === 'X') count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1)
+  const main = mains.map((m) => `${m.pid}:${m.tid}`).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
+  const slices = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur > 0).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const self = new Map()
+  const byFile = new Map()
+  const stack = []
+  let busy = 0
+  for (const e of slices) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop()
+    const parent = stack.at(-1)
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur)
+    else busy += e.dur
+    self.set(e, (self.get(e) ?? 0) + e.dur)
+    stack.push(e)
+    const url = e.args?.data?.url
+    if ((e.name === 'FunctionCall' || e.name === 'EvaluateScript') && url && !stack.slice(0, -1).some((p) => p.name === e.name)) {
+      const file = url.split('/').pop().replace(/-[\w-]{8}\.js$/, '.js')
+      byFile.set(file, (byFile.get(file) ?? 0) + e.dur)
+    }
+  }
+  const buckets = new Map()
+  for (const [e, time] of self) {
+    const bucket = TRACE_BUCKETS.find(([, test]) => test.test(e.name))?.[0] ?? 'other'
+    buckets.set(bucket, (buckets.get(bucket) ?? 0) + time)
+  }
+  const msOf = (us) => `${(us / 1000).toFixed(1)} ms`
+  const kinds = [...buckets].sort((a, b) => b[1] - a[1]).map(([name, us]) => `${name} ${msOf(us)}`)
+  const files = [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, us]) => `${name} ${msOf(us)}`)
+  return `main thread busy ${msOf(busy)}: ${kinds.join(', ')}; script by file: ${files.join(', ') || 'none'}`
+}
+
+/** Runs `act`; with BENCH_TRACE set, inside a performance trace of `page` saved as <name>.json, and prints its summary. */
+export async function traced(browser, page, name, act) {
+  const dir = process.env.BENCH_TRACE
+  if (!dir) return act()
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, `${name}.json`)
+  await browser.startTracing(page, { path, screenshots: false })
+  const result = await act()
+  await browser.stopTracing()
+  console.log(`  trace of ${name} (${path}): ${traceSummary(JSON.parse(readFileSync(path, 'utf8')))}`)
+  return result
+}

@@ -2,7 +2,7 @@
 // screen, and until they show the record, against a floor that sends the same request and draws the same
 // rows by hand; and the sharing screen with its two QR codes drawn on the device, against the about screen
 // opened the same way. CPU 4× slower.
-import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, throttledPage, traced } from './lib.mjs'
 
 const RUNS = 5
 
@@ -65,7 +65,8 @@ async function profileOpens(browser, appAddress) {
     await go.waitFor()
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const times = await tapTimed(page, await go.boundingBox(), {
+    const box = await go.boundingBox()
+    const tap = () => tapTimed(page, box, {
       drawn: () => {
         const row = document.querySelector('[data-window="myinfo"] .van-cell')
         return !!row && onScreen(row)
@@ -75,6 +76,7 @@ async function profileOpens(browser, appAddress) {
         return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser') && onScreen(c))
       },
     })
+    const times = await (i === RUNS - 1 ? traced(browser, page, 'profile', tap) : tap())
     opens.push(times.drawn)
     shown.push(times.filled)
     floors.push(
@@ -149,7 +151,7 @@ export async function benchProfile(appAddress) {
     const [firstShare, ...laterShares] = shares
     const [firstAbout, ...laterAbouts] = abouts
     return [
-      `opening the profile from the home header's prompt, CPU 4× slower: drawn in median ${ms(median(opens))} of ${opens.length} (goal 100 ms), the record shown in ${ms(median(shown))} (floor, the same request and rows by hand: ${ms(median(floors))})`,
+      `opening the profile from the home header's prompt, CPU 4× slower: drawn in median ${ms(median(opens))} of ${opens.length} (goal 100 ms), the record shown in ${ms(median(shown))} (${ms(Math.min(...shown))}–${ms(Math.max(...shown))}; floor, the same request and rows by hand: ${ms(median(floors))}: ${floorRatio(median(shown), median(floors))})`,
       `the sharing screen with its two QR codes drawn on the device, CPU 4× slower: first ${ms(firstShare)}, then median ${ms(median(laterShares))} (goal 100 ms; floor, the about screen opened the same way: first ${ms(firstAbout)}, then ${ms(median(laterAbouts))})`,
     ]
   } finally {

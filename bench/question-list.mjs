@@ -4,7 +4,7 @@
 // the school server's speed is not measured. Floors doing the same work beside the framework: the same
 // request with the first page's markup put into a plain element; the same pages dragged by the same
 // touches on a plain track.
-import { floorRatio, launchBrowser, median, ms, withinGoal } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, traced, withinGoal } from './lib.mjs'
 
 const RUNS = 5
 const QUESTIONS = 100
@@ -77,20 +77,23 @@ export async function benchQuestionList(appAddress) {
     for (let i = 0; i < RUNS; i++) {
       const box = await row.boundingBox()
       const started = await page.evaluate(() => performance.now())
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      const drawn = await page.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const given = performance.now() + 30_000
-            const check = () => {
-              if (performance.now() > given) return reject(new Error('the question list was not drawn'))
-              const first = document.querySelector('.texts-detail__page table')
-              if (first) requestAnimationFrame(() => resolve(performance.now()))
-              else requestAnimationFrame(check)
-            }
-            check()
-          }),
-      )
+      const tap = async () => {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+        return page.evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              const given = performance.now() + 30_000
+              const check = () => {
+                if (performance.now() > given) return reject(new Error('the question list was not drawn'))
+                const first = document.querySelector('.texts-detail__page table')
+                if (first) requestAnimationFrame(() => resolve(performance.now()))
+                else requestAnimationFrame(check)
+              }
+              check()
+            }),
+        )
+      }
+      const drawn = await (i === RUNS - 1 ? traced(browser, page, 'question-list', tap) : tap())
       opens.push(drawn - started)
       await indicator.waitFor({ state: 'hidden' })
       await page.waitForTimeout(600)

@@ -1,7 +1,7 @@
 // The resources tab with 500 entries in 10 groups on a 4× slower CPU: from the tap on the tab to the
 // rows drawn, and the longest frame while the list is scrolled to its end. The floor is the same rows,
 // the same markup and styles, put in place as one piece of HTML with no framework, scrolled the same way.
-import { launchBrowser, ms, throttledPage, withinGoal } from './lib.mjs'
+import { launchBrowser, ms, throttledPage, traced, withinGoal } from './lib.mjs'
 
 const ENTRIES = 500
 const GROUPS = 10
@@ -80,8 +80,10 @@ export async function benchResourceList(appAddress) {
         count,
       )
     const started = await page.evaluate(() => performance.now())
-    await tab.click()
-    const firstScreen = (await waitRows(12)) - started
+    const firstScreen = (await traced(browser, page, 'resource-list', async () => {
+      await tab.click()
+      return waitRows(12)
+    })) - started
     const open = (await waitRows(ENTRIES)) - started
     const longest = await scrollLongestFrame(page, '.cc-res')
 
