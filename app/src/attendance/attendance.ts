@@ -134,7 +134,12 @@ export function loadHistory(screen: Screen, success: (records: Record<string, un
  * The students' records of one sign-in (the teacher's live screen and the results). A `quiet` load (the
  * live screen's own reload in the background) shows nothing when it fails.
  */
-export function loadRecords(screen: Screen, attendanceId: string, success: (sorted: SortedRecords) => void, quiet = false): Promise<unknown> {
+export function loadRecords(
+  screen: Screen,
+  attendanceId: string,
+  success: (sorted: SortedRecords, records: Record<string, unknown>[]) => void,
+  quiet = false,
+): Promise<unknown> {
   return request(screen, {
     path: '/rest/ccuAttendance/api/list',
     method: 'POST',
@@ -149,7 +154,7 @@ export function loadRecords(screen: Screen, attendanceId: string, success: (sort
         },
     failure: quiet ? () => {} : failureAlert(networkTexts('signResult')),
     parse: recordList,
-    success: (records) => success(sortRecords(records)),
+    success: (records) => success(sortRecords(records), records),
   })
 }
 

@@ -27,7 +27,9 @@ export function setSign(screen: Screen) {
     /** A one-key sign-in starts at once, without a question. */
     tapOneKey: () => createSignIn(screen, 'ONEKEY', ''),
     tapGesture: () => void screen.windows.open('handSign', { extras: { classCourseId } }),
-    tapRow: (row: TeacherHistoryRow) => void screen.windows.open('signResults', { extras: { attendanceId: row.attendanceId } }),
+    // the sign-in's time names its exported results
+    tapRow: (row: TeacherHistoryRow) =>
+      void screen.windows.open('signResults', { extras: { attendanceId: row.attendanceId, signTime: row.time } }),
     tapBack: () => screen.window.close(),
   }
 }

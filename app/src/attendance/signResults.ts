@@ -4,6 +4,9 @@ import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
 import { alert, alertThenQuit, endSignedIn, failureAlert, request } from '../shell/request'
 import { type StudentRow, loadRecords } from './attendance'
+import { exportSheet } from '../shared/exportSheet'
+import { classCourseTitle, sheetFileName } from '../shared/sheet'
+import { SIGN_SHEET_TITLE, signSheet } from './signSheet'
 
 export const CORRECTIONS: readonly { label: string; result: string }[] = [
   { label: '设为缺勤', result: 'QUEQIN' },
@@ -23,11 +26,14 @@ export function signResults(screen: Screen) {
     chosen: '',
   })
   let menu: OpenChoice | null = null
+  /** the per-student list as last loaded, for the export */
+  let records: Record<string, unknown>[] = []
 
   const load = () =>
-    loadRecords(screen, attendanceId, (sorted) => {
+    loadRecords(screen, attendanceId, (sorted, all) => {
       state.absent = sorted.absent
       state.signedIn = sorted.signedIn
+      records = all
     })
   screen.onReady(() => void load())
 
@@ -68,10 +74,18 @@ export function signResults(screen: Screen) {
     })
   }
 
+  /** The results as a spreadsheet, named after the class course and the sign-in's time. */
+  function tapExport(): Promise<boolean> {
+    const when = (screen.extras.signTime ?? '').replace(/:/g, '.')
+    const name = sheetFileName([classCourseTitle(screen.windows.find('main')?.extras), SIGN_SHEET_TITLE, when])
+    return exportSheet(screen, signSheet(records), name)
+  }
+
   return {
     state,
     tapRow,
     correct,
+    tapExport,
     tapBack: () => screen.window.close(),
   }
 }

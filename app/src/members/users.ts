@@ -3,6 +3,9 @@ import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { at, endSignedIn, recordList, request, retryOnFailure, retryWithMessage, text } from '../shell/request'
 import { DEFAULT_PICTURE } from '../shared/defaultPicture'
+import { EXPORT_TEXTS, exportSheet } from '../shared/exportSheet'
+import { classCourseTitle, fileDate, sheetFileName } from '../shared/sheet'
+import { MEMBER_SHEET_TITLE, memberSheet } from './memberSheet'
 
 export const RANK_COLOURS = { first: '#CF2D28', second: '#1C882F', own: '#0272EF', other: '#555555' } as const
 
@@ -42,7 +45,12 @@ export function buildMemberRow(record: Record<string, unknown>, index: number, t
 }
 
 export function users(screen: Screen) {
+  const token = screen.store.get('token') ?? ''
+  /** the member list as last loaded, for the export */
+  let members: Record<string, unknown>[] = []
   const state = reactive({
+    /** the class course's teacher, who may export the members */
+    teacher: token !== '' && token === (screen.extras.userId ?? ''),
     rows: [] as MemberRow[],
     /** a successful reply was received: the list is not loaded again while the window lives */
     loaded: false,
@@ -64,6 +72,7 @@ export function users(screen: Screen) {
       parse: recordList,
       success: (records) => {
         const token = screen.store.get('token') ?? ''
+        members = records
         state.rows = records.map((r, i) => buildMemberRow(r, i, token))
         state.loaded = true
       },
@@ -74,5 +83,25 @@ export function users(screen: Screen) {
     if (!state.loaded) void networkUserList()
   })
 
-  return { state, emptyText: '当前还没有学生加入', userPicture: DEFAULT_PICTURE }
+  /** The members with their class-performance points (from the award history) and experience. */
+  async function tapExport(): Promise<boolean> {
+    let awards: Record<string, unknown>[] | null = null
+    const failed = () => screen.feedback.alert(EXPORT_TEXTS.failed)
+    await request(screen, {
+      path: '/rest/perform/api/list',
+      method: 'POST',
+      token: 'param',
+      params: { classCourseId: screen.extras.classCourseId ?? '' },
+      indicator: true,
+      otherwise: failed,
+      failure: failed,
+      parse: recordList,
+      success: (records) => void (awards = records),
+    })
+    if (!awards) return false
+    const name = sheetFileName([classCourseTitle(screen.extras), MEMBER_SHEET_TITLE, fileDate(screen.clock.now())])
+    return exportSheet(screen, memberSheet(members, awards), name)
+  }
+
+  return { state, tapExport, emptyText: '当前还没有学生加入', userPicture: DEFAULT_PICTURE }
 }

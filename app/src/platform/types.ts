@@ -196,6 +196,19 @@ export interface Device {
   openExternal(url: string): void
   /** Fetch a file with GET; it is handed to the system only on `open()`. Never rejects. */
   download(url: string): Promise<DownloadedFile>
+  /**
+   * Hand a file made by the app to the user: a download on the web, the system's share sheet in the
+   * packaged app. Rejects when the file could not be handed over.
+   */
+  saveFile(file: MadeFile): Promise<void>
+}
+
+/** A file the app made (an exported spreadsheet). */
+export interface MadeFile {
+  name: string
+  /** its media type */
+  type: string
+  bytes: Uint8Array
 }
 
 /** A downloaded file, to hand to the application of the system that handles its type. */

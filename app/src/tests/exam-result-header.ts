@@ -5,9 +5,14 @@ import {
   alertMessage, alertThenQuit, at, endSignedIn, recordData, recordList, request, retryOnFailure, text,
 } from '../shell/request'
 import { TOKEN_EXPIRED } from './exam'
+import { exportSheet } from '../shared/exportSheet'
+import { classCourseTitle, fileDate, sheetFileName } from '../shared/sheet'
+import { type QuestionPoints, RANKING_SHEET_TITLE, questionPoints, rankingSheet } from './rankingSheet'
 import { openExam } from './openExam'
 
 export const REDO_CLOSE_MS = 3000
+/** answer views asked for at once while exporting */
+export const VIEWS_AT_ONCE = 4
 
 export interface RankingRow {
   position: number
@@ -29,6 +34,10 @@ export function examResultHeader(screen: Screen) {
     /** the signed-in student's own attempt, for redoing */
     myAttempt: '',
   })
+  const teacher = e.teacher !== undefined
+  /** the ranking as last loaded, and the test's title, for the export */
+  let ranking: Record<string, unknown>[] = []
+  let testTitle = ''
 
   const loadTest = () =>
     request(screen, {
@@ -46,6 +55,7 @@ export function examResultHeader(screen: Screen) {
       parse: recordData,
       success: (test) => {
         if (test.redoFlag === 'DISALLOW') state.redo = ''
+        testTitle = text(test.title)
       },
     })
 
@@ -62,6 +72,7 @@ export function examResultHeader(screen: Screen) {
       parse: recordList,
       success: (rows) => {
         const me = screen.store.get('token') ?? ''
+        ranking = rows
         state.rows = rows.map((r, i) => ({
           position: i + 1,
           name: text(at(r, 'ccUser.user.name')),
@@ -75,18 +86,70 @@ export function examResultHeader(screen: Screen) {
       },
     })
 
+  /** One attempt's points per question; nothing when the view cannot be had (a test still running). */
+  async function pointsOf(ccuTestId: string): Promise<QuestionPoints | null> {
+    let points: QuestionPoints | null = null
+    await request(screen, {
+      path: '/rest/ccuTest/api/view',
+      method: 'POST',
+      token: 'path',
+      params: { ccuTestId, testId },
+      on: { 401: () => {} },
+      otherwise: () => {},
+      failure: () => {},
+      parse: recordData,
+      success: (view) => void (points = questionPoints(view)),
+    })
+    return points
+  }
+
+  /** The ranking as a spreadsheet, with the points per question once the test has ended. */
+  async function tapExport(): Promise<boolean> {
+    const rows = ranking
+    const perQuestion = new Map<string, QuestionPoints>()
+    const ids = rows.map((r) => text(r.ccuTestId)).filter((id) => id !== '')
+    screen.feedback.showIndicator()
+    try {
+      for (let i = 0; i < ids.length; i += VIEWS_AT_ONCE) {
+        const batch = ids.slice(i, i + VIEWS_AT_ONCE)
+        const got = await Promise.all(batch.map(pointsOf))
+        batch.forEach((id, k) => {
+          const points = got[k]
+          if (points) perQuestion.set(id, points)
+        })
+        // the first refusal (a test not ended yet) answers for all
+        if (i === 0 && perQuestion.size === 0) break
+      }
+    } finally {
+      screen.feedback.closeIndicator()
+    }
+    const name = sheetFileName([classCourseTitle(screen.windows.find('main')?.extras), testTitle || RANKING_SHEET_TITLE, fileDate(screen.clock.now())])
+    return exportSheet(screen, rankingSheet(rows, perQuestion), name)
+  }
+
   screen.onReady(() => {
     void loadTest()
     void loadRanking()
   })
 
+  function tapRedo(): void {
+    if (state.redo === '' || state.myAttempt === '') return
+    openExam(screen.windows, { testId, ccuTestId: state.myAttempt, duration: e.duration ?? '', subTitle: e.subTitle ?? '' }, { animation: 'right' })
+    screen.clock.setTimeout(() => screen.window.close(), REDO_CLOSE_MS)
+  }
+
   return {
     state,
-    tapBack: () => screen.window.close(),
-    tapRedo(): void {
-      if (state.redo === '' || state.myAttempt === '') return
-      openExam(screen.windows, { testId, ccuTestId: state.myAttempt, duration: e.duration ?? '', subTitle: e.subTitle ?? '' }, { animation: 'right' })
-      screen.clock.setTimeout(() => screen.window.close(), REDO_CLOSE_MS)
+    tapExport,
+    /** The header's right button: "重做" for a student, "导出" for the teacher. */
+    get rightText() {
+      return teacher ? '导出' : state.redo
     },
+    tapRight(): void {
+      if (teacher) void tapExport()
+      else tapRedo()
+    },
+    tapBack: () => screen.window.close(),
+    tapRedo,
   }
 }

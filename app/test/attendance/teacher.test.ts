@@ -102,7 +102,7 @@ describe('setSign', () => {
       { attendanceId: 'a0', time: '2026-03-05 08:03', mode: 'FACE', absent: '缺勤：3 ', total: '总人数：3' },
     ])
     v.tapRow(v.state.rows[0])
-    expect(p.windows.find('signResults')?.extras).toEqual({ attendanceId: 'a2' })
+    expect(p.windows.find('signResults')?.extras).toEqual({ attendanceId: 'a2', signTime: '2026-03-05 08:03' })
   })
 
   it.each<[string, Reply, string]>([

@@ -6,6 +6,7 @@ import type { Device } from '../../src/platform/types'
 import { deviceWhenLoaded } from '../../src/platform/web/device'
 import { WebFeedback } from '../../src/platform/web/feedback'
 import { Stack } from '../../src/platform/windows'
+import { type SharePlugins, base64Of, shareFileWith } from '../../src/platform/phone/shareFile'
 
 /** The App plugin as the native shell drives it: one press at a time, listeners removable. */
 function fakeShell() {
@@ -60,7 +61,7 @@ describe('the packaged app', () => {
 })
 
 describe('the phone device', () => {
-  const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 120, openExternal: () => {}, download: () => Promise.reject(new Error('the web download')) }
+  const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 120, openExternal: () => {}, download: () => Promise.reject(new Error('the web download')), saveFile: () => Promise.reject(new Error('the web save')) }
 
   /** Capacitor's Browser plugin as the shell answers it; `fail` makes every open reject. */
   function fakeBrowser(fail = false) {
@@ -134,5 +135,50 @@ describe("the phone's download", () => {
     expect(await fetchStatus('http://school/files/a.pdf')).toBe(status)
     // the session goes with it, as with every request of the page
     expect(seen).toEqual([expect.objectContaining({ credentials: 'include' })])
+  })
+})
+
+describe("a made file on the phone", () => {
+  const file = { name: '会计学原理-班课成员-2027-01-02.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: new Uint8Array([80, 75, 3, 4, 0, 255]) }
+
+  function fakePlugins(shareError?: Error) {
+    const written: { path: string; data: string; directory: string }[] = []
+    const shared: string[][] = []
+    const plugins: SharePlugins = {
+      writeFile: (options) => {
+        written.push(options)
+        return Promise.resolve({ uri: `file:///cache/${options.path}` })
+      },
+      share: (options) => {
+        shared.push(options.files)
+        return shareError ? Promise.reject(shareError) : Promise.resolve({})
+      },
+    }
+    return { plugins, written, shared }
+  }
+
+  it('is written to the cache as Base64 and shared by its address', async () => {
+    const { plugins, written, shared } = fakePlugins()
+    await shareFileWith(plugins, file)
+    expect(written).toEqual([{ path: `exports/${file.name}`, data: 'UEsDBAD/', directory: 'CACHE', recursive: true }])
+    expect(shared).toEqual([[`file:///cache/exports/${file.name}`]])
+  })
+
+  it('a closed sheet is no failure; a sheet that fails is one', async () => {
+    await expect(shareFileWith(fakePlugins(new Error('Share canceled')).plugins, file)).resolves.toBeUndefined()
+    await expect(shareFileWith(fakePlugins(new Error('no activity')).plugins, file)).rejects.toThrow('no activity')
+  })
+
+  it('Base64 of a large file matches the runtime\'s own', () => {
+    const bytes = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 7) % 256)
+    expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString('base64'))
+  })
+
+  it('the phone device hands made files to the share sheet', async () => {
+    const saved: string[] = []
+    const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 0, openExternal: () => {}, download: () => Promise.reject(new Error('no')), saveFile: () => Promise.reject(new Error('the web save')) }
+    const device = createPhoneDevice(web, { open: () => Promise.resolve() }, () => Promise.resolve(200), (f) => Promise.resolve(void saved.push(f.name)))
+    await device.saveFile(file)
+    expect(saved).toEqual([file.name])
   })
 })

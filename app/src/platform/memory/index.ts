@@ -1,6 +1,6 @@
 import { pinyinPro } from '../pinyin'
 import { createScreen } from '../screen'
-import type { CredentialStore, Device, DownloadedFile, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
+import type { CredentialStore, Device, DownloadedFile, MadeFile, KeyValueStore, Log, Platform, RandomSource, Screen, WindowHandle } from '../types'
 import { Stack } from '../windows'
 import { VirtualClock, settle } from './clock'
 import { RecordedFeedback } from './feedback'
@@ -50,7 +50,15 @@ export class MemoryDevice implements Device {
   readonly downloadStatus = new Map<string, number>()
   /** downloaded files handed to the system */
   readonly openedFiles: string[] = []
+  /** files the app made and handed over; `saveFails` makes the next hand-over reject */
+  readonly savedFiles: MadeFile[] = []
+  saveFails = false
   constructor(readonly os: string) {}
+  saveFile(file: MadeFile): Promise<void> {
+    if (this.saveFails) return Promise.reject(new Error('no room'))
+    this.savedFiles.push(file)
+    return Promise.resolve()
+  }
   download(url: string): Promise<DownloadedFile> {
     this.downloads.push(url)
     const status = this.downloadStatus.get(url) ?? 200

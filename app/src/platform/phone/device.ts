@@ -1,7 +1,7 @@
 // The device in the packaged app. A page of the native shell cannot open a window of its own or save a
 // download, so addresses and files go to the system's browser: on Android a browser tab over the app,
 // which shows a page and hands a file to the application for its type; on iOS the system's browser sheet.
-import type { Device, DownloadedFile } from '../types'
+import type { Device, DownloadedFile, MadeFile } from '../types'
 
 /** The part of Capacitor's Browser plugin the device needs. */
 export interface SystemBrowser {
@@ -25,8 +25,16 @@ export async function fetchStatus(url: string): Promise<number> {
   }
 }
 
+/** Hands a file made by the app to the system's share sheet. */
+export type ShareFile = (file: MadeFile) => Promise<void>
+
 /** The browser's device with the phone's ways out of the app. */
-export function createPhoneDevice(base: Device, browser: SystemBrowser, statusOf: StatusOf = fetchStatus): Device {
+export function createPhoneDevice(
+  base: Device,
+  browser: SystemBrowser,
+  statusOf: StatusOf = fetchStatus,
+  shareFile: ShareFile = (file) => base.saveFile(file),
+): Device {
   // a failed open leaves the screen as it is: there is nothing the page could do instead
   const openInBrowser = (url: string) => void browser.open({ url }).catch(() => {})
   return {
@@ -46,6 +54,9 @@ export function createPhoneDevice(base: Device, browser: SystemBrowser, statusOf
       const status = await statusOf(url)
       return { status, open: () => openInBrowser(url) }
     },
+    // a page of the shell cannot save a download: the file goes to the share sheet, which offers to
+    // keep it or open it with a spreadsheet application
+    saveFile: shareFile,
   }
 }
 

@@ -5,7 +5,8 @@ import { Browser } from '@capacitor/browser'
 import type { Device, WindowStack } from '../types'
 import type { WebFeedback } from '../web/feedback'
 import { installPhoneBackKey } from './backKey'
-import { createPhoneDevice } from './device'
+import { createPhoneDevice, fetchStatus } from './device'
+import { shareFile } from './shareFile'
 
 export function installBackKey(stack: WindowStack, feedback: WebFeedback): () => void {
   return installPhoneBackKey(stack, feedback, App)
@@ -16,7 +17,7 @@ export function exitApp(): void {
   void App.exitApp()
 }
 
-/** Links and files open in the system's browser. */
+/** Links and files open in the system's browser; files the app made go to the share sheet. */
 export function phoneDevice(browser: Device): Device {
-  return createPhoneDevice(browser, Browser)
+  return createPhoneDevice(browser, Browser, fetchStatus, shareFile)
 }

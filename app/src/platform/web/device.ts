@@ -1,4 +1,4 @@
-import type { Device, DownloadedFile, OsName } from '../types'
+import type { Device, DownloadedFile, MadeFile, OsName } from '../types'
 
 /** "android", "ios" or "web", from the browser's own description (iPadOS presents itself as a Mac with touch). */
 export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OsName {
@@ -20,6 +20,10 @@ export function createBrowserDevice(): Device {
     },
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     download,
+    saveFile: (file: MadeFile) => {
+      saveBlob(new Blob([file.bytes as BlobPart], { type: file.type }), file.name)
+      return Promise.resolve()
+    },
   }
 }
 
@@ -40,6 +44,7 @@ export function deviceWhenLoaded(now: Device, later: Promise<Device>): Device {
     },
     openExternal: (url) => void ready.then((device) => device.openExternal(url)),
     download: (url) => ready.then((device) => device.download(url)),
+    saveFile: (file) => ready.then((device) => device.saveFile(file)),
   }
 }
 
@@ -64,18 +69,18 @@ async function download(url: string): Promise<DownloadedFile> {
   } catch {
     return { status: 0, open: () => {} }
   }
-  return {
-    status: response.status,
-    open: () => {
-      const href = URL.createObjectURL(blob)
-      const link = document.createElement('a')
-      link.href = href
-      link.download = fileNameOf(url)
-      link.rel = 'noopener'
-      document.body.append(link)
-      link.click()
-      link.remove()
-      setTimeout(() => URL.revokeObjectURL(href), 60_000)
-    },
-  }
+  return { status: response.status, open: () => saveBlob(blob, fileNameOf(url)) }
+}
+
+/** The browser saves the data as a download under the name. */
+function saveBlob(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 60_000)
 }
