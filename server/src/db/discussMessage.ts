@@ -1,5 +1,6 @@
 import type { DiscussMessageRecord } from '@quillet/protocol'
 import type { Db } from './database'
+import { groupCommit } from './groupCommit'
 
 interface MessageRow {
   discuss_message_id: number
@@ -77,6 +78,8 @@ export function discussMessageRepository(db: Db) {
     praiseExp: r.praise_exp,
   })
 
+  const together = groupCommit(db)
+
   return {
     discussion(discussId: number): Discussion | undefined {
       const r = s.discussion.get(discussId)
@@ -101,6 +104,10 @@ export function discussMessageRepository(db: Db) {
       const record = this.byId(id)
       if (!record) throw new Error('the message just stored is gone')
       return record
+    },
+    /** As `insert`, sharing one durable commit with the messages that arrive in the same turn. */
+    store(message: NewMessage): Promise<DiscussMessageRecord> {
+      return together(() => this.insert(message))
     },
     /** The message's praise becomes `praiseExp`; its sender's experience in the class course moves by the change. */
     praise: db.transaction((classCourseId: number, discussMessageId: number, praiseExp: number): void => {

@@ -3,7 +3,8 @@
 // A channel id names a discussion or a sign-in; each kind of channel is registered by its module.
 import { randomUUID } from 'node:crypto'
 import { agreeHeartBeats, SERVER_HEART_BEAT, watchHeartBeats, type HeartBeatWatch } from './heartBeat'
-import { encodeFrame, FrameDecoder, StompSyntaxError, type Frame } from './stomp'
+import { encodeFrame, escapeHeader, FrameDecoder, StompSyntaxError, type Frame } from './stomp'
+import { SubscriptionIndex } from './subscriptions'
 
 /** What a channel id names within one kind: the class course whose members may use the channel. */
 export interface ChannelContext {
@@ -42,7 +43,8 @@ export interface SendContext {
 /** A refusal of a frame: the session gets an ERROR with the message and is closed. */
 export class LiveRefusal extends Error {}
 
-export type SendHandler = (send: SendContext) => void
+/** A handler that stores before it publishes returns the promise of its work; the receipt waits for it. */
+export type SendHandler = (send: SendContext) => void | Promise<void>
 
 /** The transport under one session: text out, and a close. */
 export interface Transport {
@@ -63,17 +65,36 @@ export interface BrokerOptions {
   /** Whether the user may use the class course's channels (its teacher or a member). */
   isMember(context: ChannelContext, userId: string): boolean
   log?(message: string): void
+  /** LIVE_LIMITS unless given (tests lower them) */
+  limits?: LiveLimits
+  /** the clock of the frame budget (Date.now unless given) */
+  now?: () => number
 }
 
-interface Subscription {
-  id: string
-  destination: string
+export interface LiveLimits {
+  /** destinations one session may hold: the discussion room needs five, the sign-in screen one */
+  subscriptionsPerSession: number
+  /** sessions one user may hold on the server; a newer one closes the oldest */
+  sessionsPerUser: number
+  /** frames one connection may send within `frameWindowMs`; more closes it with an ERROR */
+  framesPerWindow: number
+  frameWindowMs: number
+}
+
+// A phone's screen holds one session with a handful of subscriptions and sends a frame now and then;
+// the caps leave it ample room and stop a single member from costing a whole room's deliveries.
+export const LIVE_LIMITS: LiveLimits = {
+  subscriptionsPerSession: 16,
+  sessionsPerUser: 10,
+  framesPerWindow: 200,
+  frameWindowMs: 10_000,
 }
 
 interface SessionState extends LiveSession {
   transport: Transport
-  subscriptions: Map<string, Subscription>
   decoder: FrameDecoder
+  /** closes the session with an ERROR frame */
+  refuse(message: string): void
 }
 
 export interface Attachment {
@@ -89,9 +110,18 @@ export class LiveBroker {
   private readonly kinds: ChannelKind[] = []
   private readonly handlers = new Map<string, { kind: string; handler: SendHandler }>()
   private readonly sessions = new Map<string, SessionState>()
+  private readonly subscriptions = new SubscriptionIndex<SessionState>()
+  private readonly byChannel = new Map<string, Set<SessionState>>()
+  /** each user's sessions, oldest first */
+  private readonly byUser = new Map<string, Set<SessionState>>()
+  private readonly limits: LiveLimits
+  private readonly now: () => number
   private messageIds = 0
 
-  constructor(private readonly options: BrokerOptions) {}
+  constructor(private readonly options: BrokerOptions) {
+    this.limits = options.limits ?? LIVE_LIMITS
+    this.now = options.now ?? Date.now
+  }
 
   addKind(kind: ChannelKind): void {
     this.kinds.push(kind)
@@ -109,29 +139,20 @@ export class LiveBroker {
 
   /** A MESSAGE with the body to every subscriber of the destination. */
   publish(destination: string, body: unknown): void {
+    const subscribers = this.subscriptions.subscribers(destination)
+    if (subscribers.size === 0) return
     const text = typeof body === 'string' ? body : JSON.stringify(body)
-    for (const session of this.sessions.values()) {
-      for (const subscription of session.subscriptions.values()) {
-        if (subscription.destination !== destination) continue
-        session.transport.write(
-          encodeFrame(
-            'MESSAGE',
-            {
-              destination,
-              'message-id': String(++this.messageIds),
-              subscription: subscription.id,
-              'content-type': 'application/json;charset=UTF-8',
-            },
-            text,
-          ),
-        )
-      }
+    // the frame as encodeFrame writes it, built once: only the message id and the subscription differ
+    const head = `MESSAGE\ndestination:${escapeHeader(destination)}\nmessage-id:`
+    const tail = `\ncontent-type:${escapeHeader('application/json;charset=UTF-8')}${text === '' ? '' : `\ncontent-length:${Buffer.byteLength(text, 'utf8')}`}\n\n${text}\0`
+    for (const [session, id] of subscribers) {
+      session.transport.write(`${head}${++this.messageIds}\nsubscription:${escapeHeader(id)}${tail}`)
     }
   }
 
   /** The connected sessions of a channel, in the order they connected. */
   sessionsOf(channelId: string, kind?: string): LiveSession[] {
-    return [...this.sessions.values()].filter(s => s.channelId === channelId && (kind === undefined || s.contexts.has(kind)))
+    return [...(this.byChannel.get(channelId) ?? [])].filter(s => kind === undefined || s.contexts.has(kind))
   }
 
   get size(): number {
@@ -144,17 +165,26 @@ export class LiveBroker {
     let session: SessionState | null = null
     let done = false
     let heartBeats: HeartBeatWatch | null = null
+    // frames of the current window, counted before they are parsed into work
+    let windowStart = this.now()
+    let framesInWindow = 0
+    // a handler's work in progress: the session's later frames wait for it, so they keep their order
+    let busy: Promise<void> | null = null
+    const queued: Frame[] = []
 
     const end = () => {
       if (done) return
       done = true
       heartBeats?.stop()
+      queued.length = 0
       if (session && this.sessions.delete(session.id)) {
+        this.forget(session)
         for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!))
       }
       transport.close()
     }
     const refuse = (message: string, frame?: Frame) => {
+      if (done) return
       const headers: Record<string, string> = { message }
       const receipt = frame?.headers.receipt
       if (receipt !== undefined) headers['receipt-id'] = receipt
@@ -163,7 +193,7 @@ export class LiveBroker {
     }
     const receipt = (frame: Frame) => {
       const id = frame.headers.receipt
-      if (id !== undefined) transport.write(encodeFrame('RECEIPT', { 'receipt-id': id }))
+      if (id !== undefined && !done) transport.write(encodeFrame('RECEIPT', { 'receipt-id': id }))
     }
 
     const connect = (frame: Frame) => {
@@ -179,8 +209,8 @@ export class LiveBroker {
         if (context && this.options.isMember(context, login)) contexts.set(kind.name, context)
       }
       if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
-      session = { id: randomUUID(), userId: login, channelId, contexts, transport, subscriptions: new Map(), decoder }
-      this.sessions.set(session.id, session)
+      session = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
+      this.remember(session)
       let body = ''
       for (const kind of this.kinds) {
         if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(session)
@@ -199,7 +229,34 @@ export class LiveBroker {
 
     const stillMember = (s: SessionState, context: ChannelContext) => this.options.isMember(context, s.userId)
 
-    const handle = (frame: Frame) => {
+    const send = (s: SessionState, frame: Frame): void | Promise<void> => {
+      const destination = frame.headers.destination ?? ''
+      const route = this.handlers.get(destination)
+      const context = route && s.contexts.get(route.kind)
+      if (!route || !context) return refuse(`no sending to ${destination}`, frame)
+      if (!stillMember(s, context)) return refuse('not a member of the class course of this channel', frame)
+      let body: unknown
+      try {
+        body = JSON.parse(frame.body)
+      } catch {
+        return refuse(`the body sent to ${destination} is no JSON`, frame)
+      }
+      const failed = (error: unknown) => {
+        if (error instanceof LiveRefusal) return refuse(error.message, frame)
+        this.options.log?.(`live ${destination}: ${String(error)}`)
+        refuse('the server could not handle the frame', frame)
+      }
+      let work: void | Promise<void>
+      try {
+        work = route.handler({ session: s, context, body })
+      } catch (error) {
+        return failed(error)
+      }
+      if (!work) return receipt(frame)
+      return work.then(() => receipt(frame), failed)
+    }
+
+    const handle = (frame: Frame): void | Promise<void> => {
       if (!session) {
         if (frame.command === 'CONNECT' || frame.command === 'STOMP') return connect(frame)
         return refuse('CONNECT first', frame)
@@ -213,33 +270,17 @@ export class LiveBroker {
           // Only the channel's own topics and the user's own private destination.
           const own = destination.startsWith(`/topic/${s.channelId}/`) || destination === `/user/${s.channelId}/${s.userId}`
           if (!own) return refuse(`no subscription to ${destination}`, frame)
-          s.subscriptions.set(id, { id, destination })
+          if (!this.subscriptions.holds(s, destination) && this.subscriptions.count(s) >= this.limits.subscriptionsPerSession) {
+            return refuse(`no more than ${this.limits.subscriptionsPerSession} subscriptions per session`, frame)
+          }
+          this.subscriptions.add(s, id, destination)
           return receipt(frame)
         }
         case 'UNSUBSCRIBE':
-          s.subscriptions.delete(frame.headers.id ?? '')
+          this.subscriptions.remove(s, frame.headers.id ?? '')
           return receipt(frame)
-        case 'SEND': {
-          const destination = frame.headers.destination ?? ''
-          const route = this.handlers.get(destination)
-          const context = route && s.contexts.get(route.kind)
-          if (!route || !context) return refuse(`no sending to ${destination}`, frame)
-          if (!stillMember(s, context)) return refuse('not a member of the class course of this channel', frame)
-          let body: unknown
-          try {
-            body = JSON.parse(frame.body)
-          } catch {
-            return refuse(`the body sent to ${destination} is no JSON`, frame)
-          }
-          try {
-            route.handler({ session: s, context, body })
-          } catch (error) {
-            if (error instanceof LiveRefusal) return refuse(error.message, frame)
-            this.options.log?.(`live ${destination}: ${String(error)}`)
-            return refuse('the server could not handle the frame', frame)
-          }
-          return receipt(frame)
-        }
+        case 'SEND':
+          return send(s, frame)
         case 'DISCONNECT':
           receipt(frame)
           return end()
@@ -254,6 +295,13 @@ export class LiveBroker {
       }
     }
 
+    const drain = () => {
+      while (!done && !busy && queued.length > 0) {
+        const work = handle(queued.shift()!)
+        if (work) busy = work.finally(() => ((busy = null), drain()))
+      }
+    }
+
     return {
       receive: (text: string) => {
         if (done) return
@@ -264,13 +312,45 @@ export class LiveBroker {
         } catch (error) {
           return refuse(error instanceof StompSyntaxError ? error.message : 'malformed frame')
         }
-        for (const frame of frames) {
-          if (done) return
-          handle(frame)
+        const time = this.now()
+        if (time - windowStart >= this.limits.frameWindowMs) {
+          windowStart = time
+          framesInWindow = 0
         }
+        framesInWindow += frames.length
+        if (framesInWindow > this.limits.framesPerWindow) {
+          return refuse(`more than ${this.limits.framesPerWindow} frames within ${this.limits.frameWindowMs / 1000} s`)
+        }
+        queued.push(...frames)
+        drain()
       },
       closed: end,
     }
+  }
+
+  private remember(session: SessionState): void {
+    this.sessions.set(session.id, session)
+    let channel = this.byChannel.get(session.channelId)
+    if (!channel) this.byChannel.set(session.channelId, (channel = new Set()))
+    channel.add(session)
+    let own = this.byUser.get(session.userId)
+    if (!own) this.byUser.set(session.userId, (own = new Set()))
+    own.add(session)
+    // the oldest is most likely a screen long gone whose connection has not noticed yet
+    if (own.size > this.limits.sessionsPerUser) {
+      const [oldest] = own
+      oldest?.refuse(`no more than ${this.limits.sessionsPerUser} live sessions per user`)
+    }
+  }
+
+  private forget(session: SessionState): void {
+    this.subscriptions.removeSession(session)
+    const channel = this.byChannel.get(session.channelId)
+    channel?.delete(session)
+    if (channel?.size === 0) this.byChannel.delete(session.channelId)
+    const own = this.byUser.get(session.userId)
+    own?.delete(session)
+    if (own?.size === 0) this.byUser.delete(session.userId)
   }
 
   /** Close every session (the server stops). */

@@ -49,9 +49,11 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
     if (toUserId !== 'all' && !(context.teacherId === toUserId || repos.ccUser.isMember(context.classCourseId, toUserId))) {
       throw new LiveRefusal('toUserId is no member of the class course')
     }
-    const record = repos.discussMessage.insert({ discussId, fromUserId: session.userId, toUserId, message: text, discussTime: now() })
-    if (toUserId === 'all') broker.publish(topic(session.channelId, 'message'), record)
-    else broker.publish(privateDestination(session.channelId, toUserId), record)
+    // a busy room's messages share their commits; each goes out once it is on disk
+    return repos.discussMessage.store({ discussId, fromUserId: session.userId, toUserId, message: text, discussTime: now() }).then(record => {
+      if (toUserId === 'all') broker.publish(topic(session.channelId, 'message'), record)
+      else broker.publish(privateDestination(session.channelId, toUserId), record)
+    })
   })
 
   broker.onSend('/app/praise', DISCUSSION, ({ session, context, body }) => {
