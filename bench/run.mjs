@@ -10,6 +10,7 @@ import { benchSlowNetwork } from './slow-network.mjs'
 import { benchRange } from './range.mjs'
 import { benchResourceList } from './resource-list.mjs'
 import { benchProfile } from './profile.mjs'
+import { benchLiveCapacity } from './live-capacity.mjs'
 import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
@@ -26,6 +27,7 @@ try {
   for (const line of await benchIndexedList()) console.log(line)
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
+  for (const line of await benchLiveCapacity()) console.log(line)
   for (const line of await benchQuestionList(server.address)) console.log(line)
   for (const line of await benchResourceList(server.address)) console.log(line)
   for (const line of await benchRange()) console.log(line)
