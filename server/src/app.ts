@@ -39,7 +39,10 @@ import { testQuestionRoutes } from './routes/testQuestion'
 import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
 import { openSession, SESSION_IDLE_LIMIT_MS } from './http/session'
+import { deviceCookies } from './http/device'
+import { memoryStore, type LimiterStore } from './security/limiters'
 import { passwordSeal, type PasswordSeal } from './security/seal'
+import { DEFAULT_ADDRESS_LIMITS, type AddressLimits } from './security/addressLimits'
 import { writeDemoFiles } from './seed/resources'
 import { seedDemoSchool } from './seed/seed'
 import type { SmsSender } from './sms/sender'
@@ -63,6 +66,10 @@ export interface ServerOptions {
   /** serve https; the session cookie is then marked Secure */
   tls?: Tls
   maxConnectionsPerAddress?: number
+  /** the limits that count by client address alone; the defaults unless given */
+  addressLimits?: Partial<AddressLimits>
+  /** where the guessing and sending counters keep their counts (memory unless given) */
+  limiterStore?: LimiterStore
   /** where text messages go; without one, no code can be sent */
   smsSender?: SmsSender
   /** how long slow clients may take; the defaults unless given (tests shorten them) */
@@ -107,7 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('clock', now)
   app.addHook('onClose', async () => db.close())
 
-  const seal = passwordSeal(options.secret ?? randomBytes(32))
+  const secret = options.secret ?? randomBytes(32)
+  const seal = passwordSeal(secret)
   if (!secretOpens(repos, seal)) {
     db.close()
     throw new SettingError(
@@ -139,7 +147,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     userOfCookie: cookie => openSession(repos, cookie, now())?.userId,
     allowedOrigins,
   })
-  const deps: RouteDeps = { repos, seal, now, live, codes: verifyCodes(repos.smsCode, options.smsSender, now) }
+  const limiters = options.limiterStore ?? memoryStore
+  const addressLimits: AddressLimits = { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits }
+  const codes = verifyCodes(repos.smsCode, options.smsSender, now, { limiters, codesPerAddress: addressLimits.smsCodes })
+  const deps: RouteDeps = { repos, seal, now, live, codes, limiters, addressLimits, devices: deviceCookies(secret) }
   await app.register(userRoutes, deps)
   await app.register(classCourseRoutes, deps)
   await app.register(ccUserRoutes, deps)

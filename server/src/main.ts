@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     allowedOrigins: settings.allowedOrigins,
     tls: settings.tls,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    addressLimits: settings.addressLimits,
     smsSender: outboxSender(settings.smsOutbox),
     log: true,
   })

@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, type Tls } from './http/listener'
 import { parseAllowedOrigins } from './http/origin'
+import { DEFAULT_ADDRESS_LIMITS, type AddressLimits } from './security/addressLimits'
 
 export const REPOSITORY_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
@@ -23,6 +24,8 @@ export interface Settings {
   /** https with this certificate and key, when both are set */
   tls: Tls | undefined
   maxConnectionsPerAddress: number
+  /** the limits that count by client address alone */
+  addressLimits: AddressLimits
   /** the demo text-message sender's outbox file */
   smsOutbox: string
 }
@@ -50,6 +53,11 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     env.QUILLET_MAX_CONNECTIONS_PER_ADDRESS,
     DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   )
+  const addressLimits: AddressLimits = {
+    failedLogins: parseCount('QUILLET_FAILED_LOGINS_PER_ADDRESS', env.QUILLET_FAILED_LOGINS_PER_ADDRESS, DEFAULT_ADDRESS_LIMITS.failedLogins),
+    wrongJoinCodes: parseCount('QUILLET_WRONG_CODES_PER_ADDRESS', env.QUILLET_WRONG_CODES_PER_ADDRESS, DEFAULT_ADDRESS_LIMITS.wrongJoinCodes),
+    smsCodes: parseCount('QUILLET_SMS_CODES_PER_ADDRESS', env.QUILLET_SMS_CODES_PER_ADDRESS, DEFAULT_ADDRESS_LIMITS.smsCodes),
+  }
   const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
   return {
     port,
@@ -63,6 +71,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     allowedOrigins,
     tls,
     maxConnectionsPerAddress,
+    addressLimits,
     smsOutbox,
   }
 }

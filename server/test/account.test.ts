@@ -3,25 +3,30 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UserRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../src/app'
 import { outboxSender } from '../src/sms/sender'
+import { CODES_PER_ADDRESS, CODES_PER_NUMBER } from '../src/sms/verifyCode'
 import { call, login, PASSWORD, type Session } from './helpers'
 
 const MINUTE = 60_000
 let app: FastifyInstance
-let time = Date.UTC(2026, 2, 5, 8, 0, 0)
+// the server's clock and its counters' go by the faked Date, moved by hand
+const pass = (ms: number) => void vi.advanceTimersByTime(ms)
 const sent: { mobile: string; text: string }[] = []
 
 beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.UTC(2026, 2, 5, 8, 0, 0) })
   app = await buildServer({
     db: ':memory:',
     appDir: null,
-    now: () => time,
     smsSender: { send: (mobile, text) => void sent.push({ mobile, text }) },
   })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const CODE = '/rest/sms/api/registerVerify'
 const askCode = (mobile: string) => call(app, null, CODE, { mobile }, { method: 'GET' })
@@ -59,14 +64,53 @@ describe('the code request', () => {
   it('sends at most one a minute per number; the new code replaces the old', async () => {
     expect((await askCode('13900000002')).statusCode).toBe(0)
     const first = lastCode('13900000002')
-    time += MINUTE - 1
+    pass(MINUTE - 1)
     expect(await askCode('13900000002')).toMatchObject({ statusCode: -6, message: '验证码发送过于频繁, 请稍后再试' })
     expect((await askCode('13900000003')).statusCode).toBe(0)
-    time += 1
+    pass(1)
     expect((await askCode('13900000002')).statusCode).toBe(0)
     const second = lastCode('13900000002')
     if (second !== first) expect((await register('13900000002', first)).statusCode).toBe(-4)
     expect((await register('13900000002', second)).statusCode).toBe(0)
+  })
+
+  const askFrom = (mobile: string, remoteAddress: string) =>
+    app.inject({ method: 'GET', url: `${CODE}?mobile=${mobile}`, remoteAddress }).then(r => r.json<{ statusCode: number; message: string }>())
+  const tooMany = { statusCode: -6, message: '验证码发送次数过多, 请1小时后再试' }
+
+  it('from one address, 40 numbers: codes go to the first of them up to the cap, the rest get the failure reply and nothing is sent', async () => {
+    const before = sent.length
+    const replies = []
+    for (let i = 0; i < 40; i++) replies.push(await askFrom(`1370000${String(i).padStart(4, '0')}`, '10.40.0.1'))
+    expect(replies.slice(0, CODES_PER_ADDRESS.points).every(r => r.statusCode === 0)).toBe(true)
+    for (const reply of replies.slice(CODES_PER_ADDRESS.points)) expect(reply).toMatchObject(tooMany)
+    expect(sent.length - before).toBe(CODES_PER_ADDRESS.points)
+    // another address is not held up, and the address gets codes again after the hour
+    expect((await askFrom('13700009999', '10.40.0.2')).statusCode).toBe(0)
+    pass(CODES_PER_ADDRESS.windowMs)
+    expect((await askFrom('13700009998', '10.40.0.1')).statusCode).toBe(0)
+  })
+
+  it('one number gets a handful of codes an hour, from any address', async () => {
+    const mobile = '13700008888'
+    for (let i = 0; i < CODES_PER_NUMBER.points; i++) {
+      expect((await askFrom(mobile, `10.41.0.${i}`)).statusCode).toBe(0)
+      pass(MINUTE)
+    }
+    const before = sent.length
+    expect(await askFrom(mobile, '10.41.1.1')).toMatchObject(tooMany)
+    expect(sent.length).toBe(before)
+    pass(CODES_PER_NUMBER.windowMs - CODES_PER_NUMBER.points * MINUTE)
+    expect((await askFrom(mobile, '10.41.1.1')).statusCode).toBe(0)
+  })
+
+  it('a school behind one address raises the cap by its setting', async () => {
+    const school = await buildServer({ db: ':memory:', appDir: null, smsSender: { send: () => {} }, addressLimits: { smsCodes: 200 } })
+    for (let i = 0; i < 40; i++) {
+      const reply = await school.inject({ method: 'GET', url: `${CODE}?mobile=1360000${String(i).padStart(4, '0')}`, remoteAddress: '10.42.0.1' })
+      expect(reply.json()).toMatchObject({ statusCode: 0 })
+    }
+    await school.close()
   })
 
   it('a sender that fails keeps no code, and its error, which quotes the message, goes nowhere', async () => {
@@ -88,14 +132,14 @@ describe('the code’s life', () => {
   it('lives ten minutes', async () => {
     await askCode('13900000011')
     await askCode('13900000012')
-    time += 10 * MINUTE - 1
+    pass(10 * MINUTE - 1)
     expect((await register('13900000011', lastCode('13900000011'))).statusCode).toBe(0)
-    time += 1
+    pass(1)
     expect(await register('13900000012', lastCode('13900000012'))).toMatchObject({ statusCode: -4, message: '验证码错误或已过期' })
   })
 
   it('is spent once used: a second registration or a recovery with it is refused', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('13900000013')
     const code = lastCode('13900000013')
     expect((await register('13900000013', code)).statusCode).toBe(0)
@@ -109,16 +153,16 @@ describe('the code’s life', () => {
   })
 
   it('a number shut out after five wrong codes: the right one and new requests are refused for fifteen minutes', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('13900000016')
     const code = lastCode('13900000016')
     for (let i = 0; i < 4; i++) expect((await register('13900000016', wrong(code))).statusCode).toBe(-4)
     const locked = { statusCode: -7, message: '验证码错误次数过多, 请15分钟后再试' }
     expect(await forget('13900000016', wrong(code))).toMatchObject(locked)
     expect(await register('13900000016', code)).toMatchObject(locked)
-    time += 2 * MINUTE
+    pass(2 * MINUTE)
     expect(await askCode('13900000016')).toMatchObject(locked)
-    time += 13 * MINUTE
+    pass(13 * MINUTE)
     // the old code went with the lock
     expect((await register('13900000016', code)).statusCode).toBe(-4)
     expect((await askCode('13900000016')).statusCode).toBe(0)
@@ -128,7 +172,7 @@ describe('the code’s life', () => {
 
 describe('registration', () => {
   it('creates the account named by the number, with an incomplete profile, that signs in', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('15800000021')
     expect(await register(' 15800000021 ', ` ${lastCode('15800000021')} `, ' secret1 ')).toEqual({ statusCode: 0, message: '', data: null })
     const session = await login(app, '15800000021', 'secret1')
@@ -137,7 +181,7 @@ describe('registration', () => {
   })
 
   it('tells that a number is taken only once its code proved it', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('15800000021')
     const code = lastCode('15800000021')
     expect((await register('15800000021', wrong(code))).statusCode).toBe(-4)
@@ -156,11 +200,11 @@ describe('registration', () => {
 
 describe('recovery', () => {
   it('sets the new password, ends the account’s sessions and spends the code', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('15800000031')
     await register('15800000031', lastCode('15800000031'), 'before1')
     const session = await login(app, '15800000031', 'before1')
-    time += MINUTE
+    pass(MINUTE)
     await askCode('15800000031')
     const code = lastCode('15800000031')
     expect((await forget('15800000031', code, ' after12 ')).statusCode).toBe(0)
@@ -171,7 +215,7 @@ describe('recovery', () => {
   })
 
   it('refuses a number without an account once the code proved it', async () => {
-    time += MINUTE
+    pass(MINUTE)
     await askCode('15800000032')
     expect(await forget('15800000032', lastCode('15800000032'))).toMatchObject({ statusCode: -3, message: '账号不存在' })
   })
@@ -193,7 +237,7 @@ describe('the password change', () => {
     for (let i = 0; i < 3; i++) expect((await change({ password: 'new-secret', oldPassword: `guess${i}` })).statusCode).toBe(-6)
     expect((await change({ password: 'new-secret', oldPassword: 'guess3' })).statusCode).toBe(-7)
     expect(await change({ password: 'new-secret', oldPassword: PASSWORD })).toMatchObject({ statusCode: -7, message: '尝试次数过多, 请15分钟后再试' })
-    time += 15 * MINUTE
+    pass(15 * MINUTE)
     expect((await change({ password: ' new-secret ', oldPassword: ` ${PASSWORD} ` })).statusCode).toBe(0)
   })
 

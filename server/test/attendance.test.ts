@@ -2,8 +2,9 @@ import type {
   AttendanceRecord, CcuAttendanceListRecord, CcuAttendanceRecord, ClassCourseRecord, MyAttendanceRecord, MyRunningAttendance,
 } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isTeacherPattern } from '../src/routes/attendance'
+import { WRONG_GESTURES } from '../src/routes/ccAttendance'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { call, login, startServer, type Session } from './helpers'
 
@@ -103,6 +104,42 @@ describe('creating a sign-in', () => {
     expect(records.data).toHaveLength(25)
     expect(new Set(records.data.map(r => r.result))).toEqual(new Set(['QUEQIN']))
     expect(records.data[0]).toMatchObject({ attendanceId: id, reportTime: null, ccUser: { user: { name: '李明轩', tNo_sNo: 'S2001' } } })
+  })
+})
+
+describe('guessing the pattern', () => {
+  // the counters go by the clock, moved here by hand
+  beforeAll(() => void vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }))
+  afterAll(() => void vi.useRealTimers())
+  const WRONG = { statusCode: -6, message: '手势错误' }
+
+  it('50 wrong patterns from a script, then the right one: the right one is refused while the wait runs', async () => {
+    await start('GESTURE', '14789')
+    for (let i = 0; i < 50; i++) expect(await checkIn(student, `${1000 + i}`)).toMatchObject(WRONG)
+    // the right stroke is not even looked at
+    expect(await checkIn(student, '14789')).toMatchObject(WRONG)
+    expect((await mine(student))?.result).toBe('QUEQIN')
+    // the student beside is not held up
+    expect((await checkIn(other, '14789')).statusCode).toBe(0)
+  })
+
+  it('the first five slips are answered at once; then each try waits, and each wait is twice the one before', async () => {
+    await start('GESTURE', '14789')
+    for (let i = 0; i < WRONG_GESTURES.free; i++) expect(await checkIn(student, '1234')).toMatchObject(WRONG)
+    expect(await checkIn(student, '14789')).toMatchObject(WRONG)
+    vi.advanceTimersByTime(WRONG_GESTURES.firstWaitMs)
+    expect(await checkIn(student, '1235')).toMatchObject(WRONG)
+    vi.advanceTimersByTime(WRONG_GESTURES.firstWaitMs)
+    expect(await checkIn(student, '14789')).toMatchObject(WRONG)
+    vi.advanceTimersByTime(WRONG_GESTURES.firstWaitMs)
+    expect((await checkIn(student, '14789')).statusCode).toBe(0)
+  })
+
+  it('a student who slips twice checks in at once', async () => {
+    await start('GESTURE', '14789')
+    expect(await checkIn(student, '1478')).toMatchObject(WRONG)
+    expect(await checkIn(student, '7895')).toMatchObject(WRONG)
+    expect(await checkIn(student, '14789')).toMatchObject({ statusCode: 0, data: { result: 'YIQIANDAO' } })
   })
 })
 

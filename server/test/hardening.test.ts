@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../src/app'
 import { SESSION_IDLE_LIMIT_MS, SESSION_TOUCH_INTERVAL_MS } from '../src/http/session'
 import { WRONG_CODES_PER_USER } from '../src/routes/classCourse'
-import { FAILED_LOGINS_PER_ADDRESS, WRONG_PASSWORDS_PER_ACCOUNT } from '../src/routes/user'
+import { DEVICE_COOKIE } from '../src/http/device'
+import { FAILED_LOGINS_PER_ADDRESS, WRONG_PASSWORDS_PER_ACCOUNT, WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS, WRONG_PASSWORDS_PER_DEVICE } from '../src/security/signInLimits'
 import { call, login, PASSWORD, type Session } from './helpers'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -77,46 +78,94 @@ describe('sessions', () => {
 })
 
 describe('guessing', () => {
-  const tryLogin = (account: string, password: string, ip = '10.0.0.1') =>
-    app.inject({ method: 'POST', url: '/rest/user/api/login', payload: { account, password }, remoteAddress: ip })
-      .then(reply => reply.json<{ statusCode: number; message: string }>())
+  // the counters go by the clock, moved here by hand
+  beforeAll(() => void vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }))
+  afterAll(() => void vi.useRealTimers())
+  const pass = (ms: number) => void vi.advanceTimersByTime(ms)
+  const WINDOW = WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.windowMs
+  const THROTTLED = { statusCode: -4, message: '密码错误次数过多, 请15分钟后再试' }
 
-  it('stops wrong passwords for an account, even the right one then, until the window has passed', async () => {
-    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT.failures; i++) {
-      expect((await tryLogin('student10', `guess${i}`)).statusCode).toBe(-4)
+  /** A login from the address, with the device cookie when given; the reply and the device cookie it sets. */
+  const tryLogin = async (account: string, password: string, ip = '10.0.0.1', device?: string) => {
+    const reply = await app.inject({
+      method: 'POST', url: '/rest/user/api/login', payload: { account, password }, remoteAddress: ip,
+      ...(device ? { cookies: { [DEVICE_COOKIE]: device } } : {}),
+    })
+    return { ...reply.json<{ statusCode: number; message: string }>(), device: reply.cookies.find(c => c.name === DEVICE_COOKIE)?.value }
+  }
+  const knownDevice = async (account: string, ip: string) => {
+    const { device } = await tryLogin(account, PASSWORD, ip)
+    if (!device) throw new Error('no device cookie')
+    return device
+  }
+
+  it('a stranger’s wrong passwords lock out neither the owner’s known device nor the owner at another address', async () => {
+    const phone = await knownDevice('teacher02', '10.1.0.1')
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points; i++) {
+      expect((await tryLogin('teacher02', `guess${i}`, '10.66.0.1')).statusCode).toBe(-4)
     }
-    const refused = await tryLogin('student10', PASSWORD)
-    expect(refused).toMatchObject({ statusCode: -4, message: '密码错误次数过多, 请15分钟后再试' })
-    // from another address too: the account is what is guessed
-    expect((await tryLogin('student10', PASSWORD, '10.9.9.9')).statusCode).toBe(-4)
-    expect((await tryLogin('student11', PASSWORD)).statusCode).toBe(0)
-    clock += WRONG_PASSWORDS_PER_ACCOUNT.windowMs
-    expect((await tryLogin('student10', PASSWORD)).statusCode).toBe(0)
+    // the stranger is stopped, the right password too, answered as a wrong one
+    expect(await tryLogin('teacher02', PASSWORD, '10.66.0.1')).toMatchObject(THROTTLED)
+    // the owner's phone, from anywhere, and the owner on a new device at the school's address
+    expect((await tryLogin('teacher02', PASSWORD, '10.66.0.1', phone)).statusCode).toBe(0)
+    expect((await tryLogin('teacher02', PASSWORD, '10.1.0.1')).statusCode).toBe(0)
+    pass(WINDOW)
+    expect((await tryLogin('teacher02', PASSWORD, '10.66.0.1')).statusCode).toBe(0)
   })
 
-  it('a right login clears the account’s count', async () => {
-    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT.failures - 1; i++) await tryLogin('student12', 'wrong')
+  it('an account guessed from many addresses locks its unknown devices only', async () => {
+    const phone = await knownDevice('student10', '10.1.0.2')
+    const perAddress = WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT.points; i++) await tryLogin('student10', `guess${i}`, `10.67.${Math.floor(i / perAddress)}.1`)
+    expect(await tryLogin('student10', PASSWORD, '10.68.0.1')).toMatchObject(THROTTLED)
+    expect((await tryLogin('student10', PASSWORD, '10.68.0.1', phone)).statusCode).toBe(0)
+    pass(WINDOW)
+    expect((await tryLogin('student10', PASSWORD, '10.68.0.1')).statusCode).toBe(0)
+  })
+
+  it('a device cookie counts for its own account only, and a forged one for none', async () => {
+    const phone = await knownDevice('student14', '10.1.0.3')
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points; i++) await tryLogin('student15', 'wrong', '10.69.0.1')
+    expect(await tryLogin('student15', PASSWORD, '10.69.0.1', phone)).toMatchObject(THROTTLED)
+    const [id, signature] = phone.split('.')
+    const forged = `${id}.${signature!.slice(0, -2)}AA`
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points; i++) await tryLogin('student14', 'wrong', '10.69.0.2')
+    expect(await tryLogin('student14', PASSWORD, '10.69.0.2', forged)).toMatchObject(THROTTLED)
+    expect((await tryLogin('student14', PASSWORD, '10.69.0.2', phone)).statusCode).toBe(0)
+  })
+
+  it('a known device’s own wrong passwords count against it; past its limit it counts as unknown', async () => {
+    const phone = await knownDevice('student16', '10.1.0.4')
+    for (let i = 0; i < WRONG_PASSWORDS_PER_DEVICE.points; i++) expect((await tryLogin('student16', 'wrong', '10.1.0.4', phone)).statusCode).toBe(-4)
+    // not yet counted for the account and address: the right password still signs in
+    expect((await tryLogin('student16', PASSWORD, '10.1.0.4', phone)).statusCode).toBe(0)
+  })
+
+  it('a right login clears the count of the account at the address', async () => {
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points - 1; i++) await tryLogin('student12', 'wrong')
     expect((await tryLogin('student12', PASSWORD)).statusCode).toBe(0)
-    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT.failures - 1; i++) await tryLogin('student12', 'wrong')
+    for (let i = 0; i < WRONG_PASSWORDS_PER_ACCOUNT_AND_ADDRESS.points - 1; i++) await tryLogin('student12', 'wrong')
     expect((await tryLogin('student12', PASSWORD)).statusCode).toBe(0)
   })
 
-  it('stops failed logins from one address across accounts, never counting right ones', async () => {
+  it('stops failed logins of unknown devices from one address across accounts, never counting right ones; known devices pass', async () => {
     const ip = '10.0.0.2'
+    const phone = await knownDevice('student17', ip)
     for (let i = 0; i < 300; i++) expect((await tryLogin(`student${21 + (i % 10)}`, PASSWORD, ip)).statusCode).toBe(0)
-    for (let i = 0; i < FAILED_LOGINS_PER_ADDRESS.failures; i++) await tryLogin(`nobody${i}`, PASSWORD, ip)
+    for (let i = 0; i < FAILED_LOGINS_PER_ADDRESS; i++) await tryLogin(`nobody${i}`, PASSWORD, ip)
     expect((await tryLogin('student13', PASSWORD, ip)).statusCode).toBe(-4)
+    expect((await tryLogin('student17', PASSWORD, ip, phone)).statusCode).toBe(0)
     expect((await tryLogin('student13', PASSWORD, '10.0.0.3')).statusCode).toBe(0)
-    clock += FAILED_LOGINS_PER_ADDRESS.windowMs
+    pass(WINDOW)
     expect((await tryLogin('student13', PASSWORD, ip)).statusCode).toBe(0)
   })
 
   it('stops wrong invitation codes for a user, answering as a wrong code', async () => {
     const session = await login(app, 'student20')
     const join = (invitationCode: string) => call(app, session, '/rest/classCourse/api/join', { invitationCode })
-    for (let i = 0; i < WRONG_CODES_PER_USER.failures; i++) expect((await join(`ZZZ${i}`)).statusCode).toBe(-3)
+    for (let i = 0; i < WRONG_CODES_PER_USER.points; i++) expect((await join(`ZZZ${i}`)).statusCode).toBe(-3)
     expect(await join('JOIN88')).toMatchObject({ statusCode: -3, message: '邀请码错误次数过多, 请15分钟后再试' })
-    clock += WRONG_CODES_PER_USER.windowMs
+    pass(WRONG_CODES_PER_USER.windowMs)
     expect((await join('JOIN88')).statusCode).toBe(0)
   })
 })

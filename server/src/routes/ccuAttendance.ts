@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { classCourseFor } from '../http/access'
 import { signedInOperation } from '../http/operation'
 import { Refusal } from '../http/refusal'
+import { GrowingWait, type GrowingWaitRule } from '../security/limiters'
 import { attendanceFor, withAccessCode } from './attendance'
 import type { RouteDeps } from './deps'
 
@@ -11,7 +12,16 @@ export const TAKE_CLOSED = -7
 export const TAKE_WRONG_PATTERN = -6
 export const TAKE_ALREADY = 1
 
-export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+/**
+ * Wrong patterns per student and sign-in: five slips are answered at once, then each try waits, a second
+ * after the fifth and twice as long after each further one, so that the few hundred thousand patterns
+ * of the pad cannot be tried from a script while the sign-in runs.
+ */
+export const WRONG_GESTURES: GrowingWaitRule = { free: 5, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, windowMs: 60 * 60_000 }
+
+export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, limiters }) => {
+  const wrongGestures = new GrowingWait(limiters, 'gesture', WRONG_GESTURES)
+
   // the teacher's per-student list
   signedInOperation(app, repos, '/rest/ccuAttendance/api/list', {
     write: false,
@@ -43,7 +53,7 @@ export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
 
   signedInOperation(app, repos, '/rest/ccuAttendance/api/take', {
     write: true,
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const ccuAttendanceId = params.id('ccuAttendanceId')
       // the mode and pattern the phone sends back are not trusted: the stored sign-in decides
       if (!params.text('attendance.mode')?.trim()) throw new Refusal(-3, 'attendance.mode不能为空')
@@ -55,7 +65,16 @@ export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
       if (gesture && recode === '') throw new Refusal(-5, 'recode不能为空')
       if (!found.attendance.running) throw new Refusal(TAKE_CLOSED, '签到已结束')
       if (found.record.result !== 'QUEQIN') throw new Refusal(TAKE_ALREADY, '已签到')
-      if (gesture && recode !== found.attendance.recode) throw new Refusal(TAKE_WRONG_PATTERN, '手势错误')
+      if (gesture) {
+        // while a wait runs the stroke is not looked at: the reply is the wrong pattern's, whatever was drawn
+        const key = `${found.attendance.attendanceId}\n${userId}`
+        if (!(await wrongGestures.allows(key))) throw new Refusal(TAKE_WRONG_PATTERN, '手势错误')
+        if (recode !== found.attendance.recode) {
+          await wrongGestures.fail(key)
+          throw new Refusal(TAKE_WRONG_PATTERN, '手势错误')
+        }
+        await wrongGestures.clear(key)
+      }
       if (!repos.attendance.take(ccuAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
       return repos.attendance.record(ccuAttendanceId)?.record ?? null
     },

@@ -6,7 +6,7 @@ import type { Params } from '../http/params'
 import { parseId } from '../http/params'
 import { Refusal } from '../http/refusal'
 import { newInvitationCode } from '../security/ids'
-import { Throttle } from '../security/throttle'
+import { FailureLimit } from '../security/limiters'
 import type { RouteDeps } from './deps'
 import { MAX_LENGTH } from './limits'
 
@@ -21,18 +21,18 @@ const TEXT_FIELDS = [
 ] as const
 
 /** Wrong invitation codes allowed per user: a few typing mistakes, never a search of the codes. */
-export const WRONG_CODES_PER_USER = { failures: 10, windowMs: 15 * 60_000 }
-/** Wrong invitation codes allowed per client address: a whole school joins from one campus address. */
-export const WRONG_CODES_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
+export const WRONG_CODES_PER_USER = { points: 10, windowMs: 15 * 60_000 }
+/** Wrong invitation codes allowed per client address (a setting): a whole school joins from one campus address. */
+export const WRONG_CODES_PER_ADDRESS = { points: 500, windowMs: 15 * 60_000 }
 
 // A throttled join is answered as a wrong code, whatever the code, so that it tells a guesser
 // nothing; the join screen shows "无效的邀请码" and the message says to wait.
 const tooManyWrongCodes = (): Refusal => new Refusal(-3, '邀请码错误次数过多, 请15分钟后再试')
 
-export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
+export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, limiters, addressLimits }) => {
   const path = (operation: string): string => `/rest/classCourse/api/${operation}`
-  const wrongCodesOfUser = new Throttle(WRONG_CODES_PER_USER, now)
-  const wrongCodesFromAddress = new Throttle(WRONG_CODES_PER_ADDRESS, now)
+  const wrongCodesOfUser = new FailureLimit(limiters, 'join-user', WRONG_CODES_PER_USER)
+  const wrongCodesFromAddress = new FailureLimit(limiters, 'join-address', { ...WRONG_CODES_PER_ADDRESS, points: addressLimits.wrongJoinCodes })
 
   signedInOperation(app, repos, path('selectMyClassCourse'), {
     write: false,
@@ -49,13 +49,12 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   signedInOperation(app, repos, path('join'), {
     write: true,
     methods: ['POST'],
-    run: ({ params, request, userId }) => {
+    run: async ({ params, request, userId }) => {
       const code = params.required('invitationCode').trim().toUpperCase()
-      if (!wrongCodesOfUser.allows(userId) || !wrongCodesFromAddress.allows(request.ip)) throw tooManyWrongCodes()
+      if (!(await wrongCodesOfUser.allows(userId)) || !(await wrongCodesFromAddress.allows(request.ip))) throw tooManyWrongCodes()
       const classCourse = repos.classCourse.byCode(code)
       if (!classCourse) {
-        wrongCodesOfUser.fail(userId)
-        wrongCodesFromAddress.fail(request.ip)
+        await Promise.all([wrongCodesOfUser.fail(userId), wrongCodesFromAddress.fail(request.ip)])
         throw new Refusal(-3, '无效的邀请码')
       }
       const id = Number(classCourse.record.classCourseId)

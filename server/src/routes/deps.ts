@@ -1,5 +1,8 @@
 import type { Repositories } from '../db'
 import type { LiveBroker } from '../live/broker'
+import type { DeviceCookies } from '../http/device'
+import type { AddressLimits } from '../security/addressLimits'
+import type { LimiterStore } from '../security/limiters'
 import type { PasswordSeal } from '../security/seal'
 import type { VerifyCodes } from '../sms/verifyCode'
 
@@ -11,4 +14,10 @@ export interface RouteDeps {
   live: LiveBroker
   /** the text-message codes of registration and recovery */
   codes: VerifyCodes
+  /** where the guessing and sending counters keep their counts */
+  limiters: LimiterStore
+  /** the limits that count by client address alone, which a school behind one address may raise */
+  addressLimits: AddressLimits
+  /** the device cookies of sign-in */
+  devices: DeviceCookies
 }

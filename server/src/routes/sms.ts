@@ -10,11 +10,11 @@ export const smsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { codes }) =
   publicOperation(app, '/rest/sms/api/registerVerify', {
     write: true,
     methods: ['GET'],
-    run: async ({ params }) => {
+    run: async ({ params, request }) => {
       const mobile = params.required('mobile', MAX_LENGTH.mobile).trim()
       if (!isMobile(mobile)) throw new Refusal(-2, 'mobile格式不正确')
       // The same code serves registration and recovery, so the reply tells nobody whether the number has an account.
-      await codes.send(mobile)
+      await codes.send(mobile, request.ip)
       return null
     },
   })

@@ -6,7 +6,8 @@ import { parseId } from '../http/params'
 import { missing, Refusal } from '../http/refusal'
 import { clearSessionCookie, SESSION_IDLE_LIMIT_MS, setSessionCookie } from '../http/session'
 import { newSessionId, newUserId, sessionDigest } from '../security/ids'
-import { Throttle } from '../security/throttle'
+import { FailureLimit } from '../security/limiters'
+import { signInLimits } from '../security/signInLimits'
 import { isMobile } from '../sms/verifyCode'
 import type { RouteDeps } from './deps'
 import { MAX_LENGTH } from './limits'
@@ -21,11 +22,6 @@ const TEXT_FIELDS = [
   ['email', 'email', MAX_LENGTH.email],
 ] as const
 
-/** Wrong passwords allowed per account: about a thousand guesses a day, where a six-digit password takes a million. */
-export const WRONG_PASSWORDS_PER_ACCOUNT = { failures: 10, windowMs: 15 * 60_000 }
-/** Failed logins allowed per client address: a whole school signs in from one campus address. */
-export const FAILED_LOGINS_PER_ADDRESS = { failures: 500, windowMs: 15 * 60_000 }
-
 // A throttled login is answered as a wrong password, whatever the password, so that it tells a
 // guesser nothing; the login screen shows "密码错误" and the message says to wait.
 const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
@@ -35,29 +31,28 @@ export const WRONG_OLD_PASSWORD = -6
 export const TOO_MANY_TRIES = -7
 
 /** Wrong old passwords allowed per user on a password change. */
-export const WRONG_OLD_PASSWORDS = { failures: 5, windowMs: 15 * 60_000 }
+export const WRONG_OLD_PASSWORDS = { points: 5, windowMs: 15 * 60_000 }
 
-export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes }) => {
-  const wrongPasswords = new Throttle(WRONG_PASSWORDS_PER_ACCOUNT, now)
-  const failedFromAddress = new Throttle(FAILED_LOGINS_PER_ADDRESS, now)
-  const wrongOldPasswords = new Throttle(WRONG_OLD_PASSWORDS, now)
+export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes, limiters, addressLimits, devices }) => {
+  const signIns = signInLimits(limiters, addressLimits.failedLogins)
+  const wrongOldPasswords = new FailureLimit(limiters, 'old-password', WRONG_OLD_PASSWORDS)
 
   /** The number, the new password and the code of registration and recovery, checked in that order. */
-  function provenNumber(params: Params): { account: string; password: string } {
+  async function provenNumber(params: Params): Promise<{ account: string; password: string }> {
     const account = params.required('account', MAX_LENGTH.mobile).trim()
     const password = params.required('password', MAX_LENGTH.password).trim()
     const verifyCode = params.required('verifyCode', MAX_LENGTH.number).trim()
     if (!isMobile(account)) throw new Refusal(-2, 'account格式不正确')
     if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal(-5, '密码必须大于等于6位')
-    codes.check(account, verifyCode)
+    await codes.check(account, verifyCode)
     return { account, password }
   }
 
   publicOperation(app, '/rest/user/api/register', {
     write: true,
     methods: ['POST'],
-    run: ({ params }) => {
-      const { account, password } = provenNumber(params)
+    run: async ({ params }) => {
+      const { account, password } = await provenNumber(params)
       // Told only once the code proved the number: nobody else learns which numbers have accounts.
       if (repos.user.byAccount(account)) throw new Refusal(-3, '该手机号已注册')
       repos.user.insert({
@@ -84,8 +79,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   publicOperation(app, '/rest/user/api/forget', {
     write: true,
     methods: ['POST'],
-    run: ({ params }) => {
-      const { account, password } = provenNumber(params)
+    run: async ({ params }) => {
+      const { account, password } = await provenNumber(params)
       const user = repos.user.byAccount(account)
       if (!user) throw new Refusal(-3, '账号不存在')
       repos.db.transaction(() => {
@@ -101,21 +96,22 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   publicOperation(app, '/rest/user/api/login', {
     write: true,
     methods: ['POST'],
-    run: ({ params, request, reply }) => {
+    run: async ({ params, request, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
-      if (!failedFromAddress.allows(request.ip) || !wrongPasswords.allows(account)) throw tooManyWrongPasswords()
       const user = repos.user.byAccount(account)
+      const attempt = { account, address: request.ip, device: user ? devices.knownDevice(request, user.user_id) : null }
+      if (!(await signIns.allows(attempt))) throw tooManyWrongPasswords()
       if (!user) {
-        failedFromAddress.fail(request.ip)
+        await signIns.unknownAccount(attempt)
         throw new Refusal(-3, '账号不存在')
       }
       if (!seal.matches(user.password_sealed, password)) {
-        failedFromAddress.fail(request.ip)
-        wrongPasswords.fail(account)
+        await signIns.wrongPassword(attempt)
         throw new Refusal(-4, '密码错误')
       }
-      wrongPasswords.clear(account)
+      await signIns.signedIn(attempt)
+      devices.issue(reply, user.user_id)
       const time = now()
       // sessions come only from logins, so this is where the ended ones are swept away
       repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
@@ -155,7 +151,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   signedInOperation(app, repos, '/rest/user/api/update', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId, sessionDigest: digest }) => {
+    run: async ({ params, userId, sessionDigest: digest }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
       const user = repos.user.byId(userId)
       if (!user) throw new Refusal(-3, '用户不存在')
@@ -167,7 +163,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
       if (params.has('password')) {
         const password = params.text('password', MAX_LENGTH.password)?.trim()
         if (!password) throw missing('password')
-        checkOldPassword(userId, params.required('oldPassword', MAX_LENGTH.password).trim(), user.passwordSealed)
+        await checkOldPassword(userId, params.required('oldPassword', MAX_LENGTH.password).trim(), user.passwordSealed)
         changes.password_sealed = seal.seal(password)
       }
       Object.assign(changes, placeChanges(params, user.record))
@@ -180,12 +176,12 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     },
   })
 
-  function checkOldPassword(userId: string, oldPassword: string, sealed: string): void {
+  async function checkOldPassword(userId: string, oldPassword: string, sealed: string): Promise<void> {
     const tooMany = () => new Refusal(TOO_MANY_TRIES, '尝试次数过多, 请15分钟后再试')
-    if (!wrongOldPasswords.allows(userId)) throw tooMany()
+    if (!(await wrongOldPasswords.allows(userId))) throw tooMany()
     if (seal.matches(sealed, oldPassword)) return wrongOldPasswords.clear(userId)
-    wrongOldPasswords.fail(userId)
-    throw wrongOldPasswords.allows(userId) ? new Refusal(WRONG_OLD_PASSWORD, '旧密码不正确') : tooMany()
+    await wrongOldPasswords.fail(userId)
+    throw (await wrongOldPasswords.allows(userId)) ? new Refusal(WRONG_OLD_PASSWORD, '旧密码不正确') : tooMany()
   }
 
   /** School, department and class move together: a class always lies in the user's department. */
