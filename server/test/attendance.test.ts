@@ -4,7 +4,7 @@ import type {
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isTeacherPattern } from '../src/routes/attendance'
-import { WRONG_GESTURES } from '../src/routes/ccAttendance'
+import { WRONG_GESTURES } from '../src/routes/ccuAttendance'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { call, login, startServer, type Session } from './helpers'
 
