@@ -1,10 +1,12 @@
 // Two servers of the same 50 MB video for the range-request benchmark: the reference school server
-// (the file named by a resource record) and a plain static file server of node:http, the floor.
+// (the file named by a resource record, through its signed address, as the phone's own reader fetches it)
+// and a plain static file server of node:http, the floor.
 import { createReadStream, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/src/app'
+import { fileLinks } from '../server/src/http/fileLink'
 import { byteRange } from '../server/src/routes/files'
 
 const SIZE = 50 * 1024 * 1024
@@ -13,7 +15,8 @@ mkdirSync(join(dir, 'bench'))
 const file = join(dir, 'bench', 'video.mp4')
 writeFileSync(file, Buffer.alloc(SIZE, 7))
 
-const app = await buildServer({ db: ':memory:', appDir: null, filesDir: dir, seed: false })
+const secret = 'bench-secret-0123456789abcdef0123456789abcdef'
+const app = await buildServer({ db: ':memory:', appDir: null, filesDir: dir, seed: false, secret })
 const courseId = app.repos.baseData.courseByName(
   app.repos.baseData.insertDepart(app.repos.baseData.insertSchool(app.repos.baseData.insertProvince('省'), '校'), '院'),
   '课',
@@ -43,4 +46,4 @@ await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve))
 const plainAddress = plain.address()
 const plainPort = typeof plainAddress === 'object' && plainAddress ? plainAddress.port : 0
 
-console.log(JSON.stringify({ reference: `http://127.0.0.1:${refPort}/files/bench/video.mp4`, plain: `http://127.0.0.1:${plainPort}/bench/video.mp4`, size: SIZE }))
+console.log(JSON.stringify({ reference: `http://127.0.0.1:${refPort}${fileLinks(secret).sign('/files/bench/video.mp4', Date.now())}`, plain: `http://127.0.0.1:${plainPort}/bench/video.mp4`, size: SIZE }))

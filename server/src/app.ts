@@ -40,6 +40,7 @@ import { smsRoutes } from './routes/sms'
 import { userRoutes } from './routes/user'
 import { openSession, SESSION_IDLE_LIMIT_MS } from './http/session'
 import { deviceCookies } from './http/device'
+import { FILE_LINK_HEADER, fileLinks } from './http/fileLink'
 import { memoryStore, type LimiterStore } from './security/limiters'
 import { passwordSeal, type PasswordSeal } from './security/seal'
 import { DEFAULT_ADDRESS_LIMITS, type AddressLimits } from './security/addressLimits'
@@ -140,6 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(normalOrigin(origin) ?? '')),
     credentials: true,
     methods: ['GET', 'POST'],
+    // an app served from elsewhere reads a file's signed address for its own elements
+    exposedHeaders: [FILE_LINK_HEADER],
   })
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
@@ -170,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(resourceRoutes, deps)
   await app.register(majorResourceRoutes, deps)
   await app.register(performRoutes, deps)
-  await app.register(fileRoutes, { repos, dir: filesDir })
+  await app.register(fileRoutes, { repos, dir: filesDir, links: fileLinks(secret), now })
   await app.register(smsRoutes, deps)
   await app.register(agreementRoutes)
 

@@ -2,6 +2,7 @@ import type { ClassCourseRecord, CourseResourceRecord, MajorResourceRecord, Memb
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INVITATION_CODES } from '../src/seed/demo'
+import { FILE_LINK_LIFE_MS, fileLinks } from '../src/http/fileLink'
 import { byteRange, fileInside } from '../src/routes/files'
 import { buildServer } from '../src/app'
 import { call, login, startServer, type Session } from './helpers'
@@ -36,7 +37,7 @@ describe('the resource list', () => {
     expect(ends).toEqual(['pdf', 'pptx', 'mp3', 'mp4', 'docx', 'xlsx', 'png', 'WEB', 'txt', 'LINK'])
     const pdf = rows[0]!.courseResource
     expect(pdf.content).toBe('/files/course/chapter1.pdf')
-    const file = await app.inject({ method: 'GET', url: pdf.content })
+    const file = await app.inject({ method: 'GET', url: pdf.content, headers: { cookie: student.cookie } })
     expect(file.rawPayload.length).toBe(pdf.size)
   })
 
@@ -149,7 +150,7 @@ describe('the major library', () => {
 
 describe('the files', () => {
   it('serves a file with the type of its record, never sniffed, never a page of this origin', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/files/course/lecture.mp3' })
+    const reply = await app.inject({ method: 'GET', url: '/files/course/lecture.mp3', headers: { cookie: student.cookie } })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('audio/mpeg')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
@@ -158,21 +159,22 @@ describe('the files', () => {
   })
 
   it('answers a range request with exactly those bytes', async () => {
-    const whole = (await app.inject({ method: 'GET', url: '/files/course/lecture.mp4' })).rawPayload
-    const part = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { range: 'bytes=100-199' } })
+    const cookie = student.cookie
+    const whole = (await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie } })).rawPayload
+    const part = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie, range: 'bytes=100-199' } })
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.length}`)
     expect(part.rawPayload.equals(whole.subarray(100, 200))).toBe(true)
-    const tail = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { range: 'bytes=-10' } })
+    const tail = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie, range: 'bytes=-10' } })
     expect(tail.rawPayload.equals(whole.subarray(whole.length - 10))).toBe(true)
-    const beyond = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { range: `bytes=${whole.length}-` } })
+    const beyond = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie, range: `bytes=${whole.length}-` } })
     expect(beyond.statusCode).toBe(416)
   })
 
   it.each(['/files/course/../../secret.key', '/files/%2e%2e/secret.key', '/files/course%2f..%2f..%2fsecret.key', '/files/course/unknown.pdf', '/files/'])(
     '%s is not served',
     async url => {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url, headers: { cookie: teacher.cookie } })).statusCode).toBe(404)
     },
   )
 
@@ -201,6 +203,64 @@ describe('the files', () => {
   })
 })
 
+describe('who gets a file', () => {
+  const get = (url: string, session?: Session | null) => app.inject({ method: 'GET', url, headers: session ? { cookie: session.cookie } : {} })
+  const PDF = '/files/course/chapter1.pdf'
+  let outsider: Session
+  let stranger: Session
+  let majorFile: string
+  beforeAll(async () => {
+    outsider = await login(app, 'student26')
+    stranger = await login(app, 'newuser')
+    majorFile = (await call<MajorResourceRecord[]>(app, student, '/rest/majorResource/api/list')).data.find(r => r.type === 'FILE')!.content
+  })
+
+  it.each<[string, () => Session | null, () => string, number]>([
+    ['nobody signed in, a class course’s file', () => null, () => PDF, 404],
+    ['a user of another class course', () => outsider, () => PDF, 404],
+    ['a member', () => student, () => PDF, 200],
+    ['the teacher', () => teacher, () => PDF, 200],
+    ['nobody signed in, a library file', () => null, () => majorFile, 404],
+    ['a user of another major, a library file', () => stranger, () => majorFile, 404],
+    ['a user of the major, a library file', () => student, () => majorFile, 200],
+  ])('%s: HTTP %i', async (_, who, url, status) => {
+    const reply = await get(url(), who())
+    expect(reply.statusCode).toBe(status)
+    // only those who may see it get its signed address
+    expect(reply.headers['x-file-link'] !== undefined).toBe(status === 200)
+  })
+
+  it('an unpublished resource’s file goes to the teacher only', async () => {
+    const row = await byTitle('第一章 总论')
+    const edit = (publishFlag: string) => call(app, teacher, '/rest/resource/api/edit', { resourceId: row.resourceId, groupsId: '', exp: String(row.exp), publishFlag })
+    expect((await edit('NO')).statusCode).toBe(0)
+    try {
+      expect((await get(row.courseResource.content, student)).statusCode).toBe(404)
+      expect((await get(row.courseResource.content, teacher)).statusCode).toBe(200)
+    } finally {
+      await edit('YES')
+    }
+  })
+
+  it('the signed address serves that file to a reader without a session, until it expires', async () => {
+    const link = (await get(PDF, student)).headers['x-file-link'] as string
+    expect(link).toMatch(/^\/files\/course\/chapter1\.pdf\?expires=\d+&signature=[\w-]+$/)
+    expect((await get(link)).statusCode).toBe(200)
+    // its signature names that file only, and cannot be made up
+    expect((await get(link.replace('chapter1.pdf', 'lecture.mp3'))).statusCode).toBe(404)
+    expect((await get(link.replace(/signature=.*/, 'signature=' + 'A'.repeat(43)))).statusCode).toBe(404)
+    expect((await get(link.replace(/expires=\d+/, `expires=${Date.now() + 10 * FILE_LINK_LIFE_MS}`))).statusCode).toBe(404)
+  })
+
+  it('a signed address lives its life and no longer', () => {
+    const links = fileLinks('a secret of the tests, 32 characters or more')
+    const [path, query] = links.sign('/files/a.pdf', 1_000).split('?')
+    expect(links.valid(path!, new URLSearchParams(query), 1_000 + FILE_LINK_LIFE_MS - 1)).toBe(true)
+    expect(links.valid(path!, new URLSearchParams(query), 1_000 + FILE_LINK_LIFE_MS)).toBe(false)
+    expect(fileLinks('another secret of the tests, 32 characters').valid(path!, new URLSearchParams(query), 1_000)).toBe(false)
+  })
+})
+
 describe('a markup file', () => {
   it('goes as a download in a sandbox, never as a page of this origin', async () => {
     const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
@@ -213,14 +273,16 @@ describe('a markup file', () => {
     try {
       const courseId = Number(own.repos.classCourse.byId(1)?.record.courseId)
       own.repos.resource.insertCourseResource({ courseId, title: 'p', type: 'FILE', size: 40, content: '/files/course/page.html', mime: 'text/html', exp: 1, createTime: 0 })
-      const reply = await own.inject({ method: 'GET', url: '/files/course/page.html' })
+      // the course's teacher, who may import it
+      const { cookie } = await login(own, own.repos.user.byId(own.repos.classCourse.byId(1)?.record.userId ?? '')?.record.account ?? '')
+      const reply = await own.inject({ method: 'GET', url: '/files/course/page.html', headers: { cookie } })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-disposition']).toBe('attachment')
       expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/)
       expect(reply.headers['x-content-type-options']).toBe('nosniff')
       // a file in the folder that no record names is not served
       writeFileSync(join(dir, 'course', 'other.pdf'), '%PDF')
-      expect((await own.inject({ method: 'GET', url: '/files/course/other.pdf' })).statusCode).toBe(404)
+      expect((await own.inject({ method: 'GET', url: '/files/course/other.pdf', headers: { cookie } })).statusCode).toBe(404)
     } finally {
       await own.close()
     }

@@ -197,6 +197,12 @@ export interface Device {
   /** Fetch a file with GET; it is handed to the system only on `open()`. Never rejects. */
   download(url: string): Promise<DownloadedFile>
   /**
+   * The address of a school server's file for the page's own audio, video and frame elements: the page's
+   * session goes with them in the browser; the packaged app's carry none, so there it is the signed
+   * address the server hands out (the address itself when it hands out none). Never rejects.
+   */
+  fileAddress(url: string): Promise<string>
+  /**
    * Hand a file made by the app to the user: a download on the web, the system's share sheet in the
    * packaged app. Rejects when the file could not be handed over.
    */

@@ -40,12 +40,13 @@ export function resDetail(screen: Screen, sanitize: (markup: string) => string =
     if (type === '文件') {
       const ext = extensionOf(content)
       const url = screen.serverHost + content
-      if (ext === 'mp3') state.audioSrc = url
-      else if (ext === 'mp4') state.videoSrc = url
+      const show = (key: 'audioSrc' | 'videoSrc' | 'frameSrc') => void screen.device.fileAddress(url).then((address) => (state[key] = address))
+      if (ext === 'mp3') show('audioSrc')
+      else if (ext === 'mp4') show('videoSrc')
       else if (ext === '') return
       // on the web the browser saves the file and offers to open it, as a phone's system would
       else if (screen.device.os === 'android' || screen.device.os === 'web') void openFile(url)
-      else if (screen.device.os === 'ios') state.frameSrc = url
+      else if (screen.device.os === 'ios') show('frameSrc')
       return
     }
     if (type === '链接') {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPhoneBackKey, type BackKeySource } from '../../src/platform/phone/backKey'
 import { isPackagedApp } from '../../src/platform/phone/detect'
-import { createPhoneDevice, fetchStatus, type SystemBrowser } from '../../src/platform/phone/device'
+import { createPhoneDevice, fetchFile, type FileReply, type SystemBrowser } from '../../src/platform/phone/device'
 import type { Device } from '../../src/platform/types'
 import { deviceWhenLoaded } from '../../src/platform/web/device'
 import { WebFeedback } from '../../src/platform/web/feedback'
@@ -61,7 +61,12 @@ describe('the packaged app', () => {
 })
 
 describe('the phone device', () => {
-  const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 120, openExternal: () => {}, download: () => Promise.reject(new Error('the web download')), saveFile: () => Promise.reject(new Error('the web save')) }
+  const web: Device = {
+    os: 'android', showStatusBar: () => {}, keyboardHeight: 120, openExternal: () => {},
+    download: () => Promise.reject(new Error('the web download')), fileAddress: () => Promise.reject(new Error('the web address')),
+    saveFile: () => Promise.reject(new Error('the web save')),
+  }
+  const answer = (status: number, link: string | null = null) => (): Promise<FileReply> => Promise.resolve({ status, link })
 
   /** Capacitor's Browser plugin as the shell answers it; `fail` makes every open reject. */
   function fakeBrowser(fail = false) {
@@ -84,7 +89,7 @@ describe('the phone device', () => {
   it('downloads a file first, and hands its address to the system browser only on open', async () => {
     const { browser, opened } = fakeBrowser()
     const fetched: string[] = []
-    const device = createPhoneDevice(web, browser, (url) => Promise.resolve(void fetched.push(url)).then(() => (url.endsWith('gone.pdf') ? 404 : 200)))
+    const device = createPhoneDevice(web, browser, (url) => Promise.resolve(void fetched.push(url)).then(() => ({ status: url.endsWith('gone.pdf') ? 404 : 200, link: null })))
     const file = await device.download('http://school/files/a.pdf')
     expect([file.status, fetched, opened]).toEqual([200, ['http://school/files/a.pdf'], []])
     file.open()
@@ -92,9 +97,23 @@ describe('the phone device', () => {
     expect((await device.download('http://school/files/gone.pdf')).status).toBe(404)
   })
 
+  it('hands the system browser, and the page’s own elements, the signed address the server gave', async () => {
+    const { browser, opened } = fakeBrowser()
+    const asked: string[] = []
+    const signed = 'http://school/files/a.pdf?expires=1&signature=x'
+    const device = createPhoneDevice(web, browser, (url, method) => (asked.push(method), answer(200, signed)()))
+    ;(await device.download('http://school/files/a.pdf')).open()
+    expect(opened).toEqual([signed])
+    expect(await device.fileAddress('http://school/files/a.pdf')).toBe(signed)
+    // the elements' address is asked for without the file
+    expect(asked).toEqual(['GET', 'HEAD'])
+    // a server that gives none: the file's own address
+    expect(await createPhoneDevice(web, browser, answer(200)).fileAddress('http://other/files/b.mp4')).toBe('http://other/files/b.mp4')
+  })
+
   it('keeps the screen as it is when the system browser cannot open', async () => {
     const { browser, opened } = fakeBrowser(true)
-    const device = createPhoneDevice(web, browser, () => Promise.resolve(200))
+    const device = createPhoneDevice(web, browser, answer(200))
     device.openExternal('https://example.edu/')
     ;(await device.download('http://school/files/a.pdf')).open()
     // a rejection left unhandled would fail the run
@@ -109,7 +128,7 @@ describe('the phone device', () => {
     device.openExternal('https://example.edu/')
     const file = device.download('http://school/files/a.pdf')
     expect(device.os).toBe('android')
-    load(createPhoneDevice(web, browser, () => Promise.resolve(200)))
+    load(createPhoneDevice(web, browser, answer(200)))
     expect((await file).status).toBe(200)
     expect(opened).toEqual(['https://example.edu/'])
   })
@@ -132,9 +151,15 @@ describe("the phone's download", () => {
   ])('answers the status of %s', async (_case, reply, status) => {
     const seen: RequestInit[] = []
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => (seen.push(init), reply()))
-    expect(await fetchStatus('http://school/files/a.pdf')).toBe(status)
+    expect(await fetchFile('http://school/files/a.pdf')).toEqual({ status, link: null })
     // the session goes with it, as with every request of the page
     expect(seen).toEqual([expect.objectContaining({ credentials: 'include' })])
+  })
+
+  it('reads the signed address of the reply, against the file’s own', async () => {
+    const headers = { 'X-File-Link': '/files/a.pdf?expires=9&signature=s' }
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 200, headers })))
+    expect(await fetchFile('https://school.example.edu/files/a.pdf', 'HEAD')).toEqual({ status: 200, link: 'https://school.example.edu/files/a.pdf?expires=9&signature=s' })
   })
 })
 
@@ -176,8 +201,11 @@ describe("a made file on the phone", () => {
 
   it('the phone device hands made files to the share sheet', async () => {
     const saved: string[] = []
-    const web: Device = { os: 'android', showStatusBar: () => {}, keyboardHeight: 0, openExternal: () => {}, download: () => Promise.reject(new Error('no')), saveFile: () => Promise.reject(new Error('the web save')) }
-    const device = createPhoneDevice(web, { open: () => Promise.resolve() }, () => Promise.resolve(200), (f) => Promise.resolve(void saved.push(f.name)))
+    const web: Device = {
+      os: 'android', showStatusBar: () => {}, keyboardHeight: 0, openExternal: () => {}, download: () => Promise.reject(new Error('no')),
+      fileAddress: () => Promise.reject(new Error('no')), saveFile: () => Promise.reject(new Error('the web save')),
+    }
+    const device = createPhoneDevice(web, { open: () => Promise.resolve() }, () => Promise.resolve({ status: 200, link: null }), (f) => Promise.resolve(void saved.push(f.name)))
     await device.saveFile(file)
     expect(saved).toEqual([file.name])
   })

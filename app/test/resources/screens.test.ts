@@ -242,8 +242,9 @@ describe('the viewer', () => {
     ['ios', '/files/a.pdf', { frameSrc: `${HOST}/files/a.pdf` }],
     ['windows', '/files/a.pdf', { frameSrc: '', audioSrc: '', videoSrc: '' }],
     ['android', '/files/ends.', { frameSrc: '', audioSrc: '', videoSrc: '' }],
-  ])('on %s, %s', (os, content, shown) => {
+  ])('on %s, %s', async (os, content, shown) => {
     const { p, view } = openViewer(os, content, '文件')
+    await p.settle()
     expect(view.state).toMatchObject(shown)
     expect(p.device.downloads).toEqual([])
   })
@@ -255,6 +256,14 @@ describe('the viewer', () => {
     expect(p.feedback.indicatorShown).toBe(false)
     expect(p.device.downloads).toEqual([`${HOST}/files/a.pdf`])
     expect(p.device.openedFiles).toEqual([`${HOST}/files/a.pdf`])
+  })
+
+  it('sound, video and the framed file play from the address the device gives for the page’s elements', async () => {
+    const p = platform(TEACHER, 'ios')
+    p.device.fileLinks.set(`${HOST}/files/a.mp4`, `${HOST}/files/a.mp4?expires=1&signature=s`)
+    const view = p.open('res-detail', resDetail, { content: '/files/a.mp4', type: '文件' })
+    await p.settle()
+    expect(view.state.videoSrc).toBe(`${HOST}/files/a.mp4?expires=1&signature=s`)
   })
 
   it('a download that does not end with 200 only closes the indicator', async () => {

@@ -94,6 +94,25 @@ export function resourceRepository(db: Db) {
       UNION ALL
       SELECT mime, size FROM major_resource WHERE content = ? AND type NOT IN ('WEB', 'LINK')
       LIMIT 1`),
+    // a file the user may see: of a class course's resource, for its teacher (any of the course's
+    // entries, to import them) and for its members when published; of a library entry, for the users
+    // of its major (as the library lists them)
+    fileFor: db.prepare<{ content: string; userId: string }, { mime: string; size: number }>(`
+      SELECT cr.mime, cr.size FROM course_resource cr
+      WHERE cr.content = @content AND cr.type NOT IN ('WEB', 'LINK') AND (
+        EXISTS (SELECT 1 FROM class_course cc WHERE cc.course_id = cr.course_id AND cc.user_id = @userId)
+        OR EXISTS (
+          SELECT 1 FROM resource r JOIN cc_user cu ON cu.class_course_id = r.class_course_id
+          WHERE r.course_resource_id = cr.course_resource_id AND r.publish_flag = 'YES' AND cu.user_id = @userId))
+      UNION ALL
+      SELECT mr.mime, mr.size FROM user u
+      LEFT JOIN class_pro cp ON cp.class_pro_id = u.class_pro_id
+      JOIN major m ON (cp.major_id IS NOT NULL AND m.major_id = cp.major_id)
+        OR (cp.major_id IS NULL AND m.depart_id = u.depart_id)
+      JOIN major_resource_catalog c ON c.major_id = m.major_id
+      JOIN major_resource mr ON mr.major_resource_catalog_id = c.major_resource_catalog_id
+      WHERE u.user_id = @userId AND mr.content = @content AND mr.type NOT IN ('WEB', 'LINK')
+      LIMIT 1`),
   }
 
   const view = db.transaction((resource: StoredResource, userId: string, student: boolean, now: number): void => {
@@ -149,6 +168,8 @@ export function resourceRepository(db: Db) {
     groupBelongs: (groupsId: number, classCourseId: number): boolean => s.groupOf.get(groupsId, classCourseId) !== undefined,
     /** the stored content type of a file that a resource names by this path */
     fileByContent: (content: string): { mime: string; size: number } | undefined => s.fileByContent.get(content, content),
+    /** The file's record when the user may see a resource that names it. */
+    fileFor: (content: string, userId: string): { mime: string; size: number } | undefined => s.fileFor.get({ content, userId }),
   }
 }
 

@@ -1,9 +1,12 @@
 // The resources' files, from the server's own folder only, with the content type of the record that
-// names them. Audio and video need range requests to seek and to start before the whole file is in.
+// names them, to a signed-in user who may see a resource naming them or through a signed address.
+// Audio and video need range requests to seek and to start before the whole file is in.
 import { createReadStream, statSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Repositories } from '../db'
+import { FILE_LINK_HEADER, type FileLinks } from '../http/fileLink'
+import { openSession, sessionCookie } from '../http/session'
 
 export const FILES_PREFIX = '/files/'
 
@@ -11,6 +14,8 @@ export interface FileRouteOptions {
   repos: Repositories
   /** the folder the files are served from */
   dir: string
+  links: FileLinks
+  now: () => number
 }
 
 /** The file a request path names inside the folder, or null for any path that could leave it. */
@@ -56,16 +61,21 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('not found')
 }
 
-export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, { repos, dir }) => {
+export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, { repos, dir, links, now }) => {
   app.route({
     method: ['GET', 'HEAD'],
     url: `${FILES_PREFIX}*`,
     handler: async (request, reply) => {
-      const urlPath = request.url.split('?')[0] ?? ''
-      // only files that a resource names are served, with the type the record gives
-      const record = repos.resource.fileByContent(urlPath)
+      const [urlPath = '', query = ''] = request.url.split('?')
+      // only files that a resource names are served, with the type the record gives; to anybody else
+      // the file does not exist, so that its address tells nothing
+      const signed = links.valid(urlPath, new URLSearchParams(query), now())
+      const userId = signed ? undefined : openSession(repos, sessionCookie(request), now())?.userId
+      const record = signed ? repos.resource.fileByContent(urlPath) : userId === undefined ? undefined : repos.resource.fileFor(urlPath, userId)
       const file = record && fileInside(dir, urlPath)
       if (!record || !file) return notFound(reply)
+      // for the readers that have no session (the packaged app's elements, the system's browser)
+      if (!signed) reply.header(FILE_LINK_HEADER, links.sign(urlPath, now()))
       let size: number
       try {
         const stat = statSync(file)

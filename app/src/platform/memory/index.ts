@@ -53,16 +53,21 @@ export class MemoryDevice implements Device {
   /** files the app made and handed over; `saveFails` makes the next hand-over reject */
   readonly savedFiles: MadeFile[] = []
   saveFails = false
+  /** the signed address a file's request answers, by address (none unless set) */
+  readonly fileLinks = new Map<string, string>()
   constructor(readonly os: string) {}
   saveFile(file: MadeFile): Promise<void> {
     if (this.saveFails) return Promise.reject(new Error('no room'))
     this.savedFiles.push(file)
     return Promise.resolve()
   }
+  fileAddress(url: string): Promise<string> {
+    return Promise.resolve(this.fileLinks.get(url) ?? url)
+  }
   download(url: string): Promise<DownloadedFile> {
     this.downloads.push(url)
     const status = this.downloadStatus.get(url) ?? 200
-    return Promise.resolve({ status, open: () => void this.openedFiles.push(url) })
+    return Promise.resolve({ status, open: () => void this.openedFiles.push(this.fileLinks.get(url) ?? url) })
   }
   showStatusBar() {
     this.statusBarShown = true

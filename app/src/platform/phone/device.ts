@@ -8,20 +8,28 @@ export interface SystemBrowser {
   open(options: { url: string }): Promise<void>
 }
 
-/** A GET of the address, answering its status (0 when no reply came). */
-export type StatusOf = (url: string) => Promise<number>
+/** A file's request: its status (0 when no reply came) and the signed address the reply hands out, if any. */
+export interface FileReply {
+  status: number
+  link: string | null
+}
+export type FileRequest = (url: string, method: 'GET' | 'HEAD') => Promise<FileReply>
+
+/** The reply header of a school server that names a file's signed address. */
+export const FILE_LINK_HEADER = 'X-File-Link'
 
 /**
  * The page's own fetch, which the shell's native HTTP serves with the session cookie. The reply is
  * read to its end: the file is downloaded before the viewer hands it on, as on the web.
  */
-export async function fetchStatus(url: string): Promise<number> {
+export async function fetchFile(url: string, method: 'GET' | 'HEAD' = 'GET'): Promise<FileReply> {
   try {
-    const response = await fetch(url, { credentials: 'include' })
+    const response = await fetch(url, { method, credentials: 'include' })
     await response.arrayBuffer()
-    return response.status
+    const link = response.headers.get(FILE_LINK_HEADER)
+    return { status: response.status, link: link ? new URL(link, url).href : null }
   } catch {
-    return 0
+    return { status: 0, link: null }
   }
 }
 
@@ -32,7 +40,7 @@ export type ShareFile = (file: MadeFile) => Promise<void>
 export function createPhoneDevice(
   base: Device,
   browser: SystemBrowser,
-  statusOf: StatusOf = fetchStatus,
+  request: FileRequest = fetchFile,
   shareFile: ShareFile = (file) => base.saveFile(file),
 ): Device {
   // a failed open leaves the screen as it is: there is nothing the page could do instead
@@ -47,13 +55,15 @@ export function createPhoneDevice(
       return base.keyboardHeight
     },
     openExternal: openInBrowser,
-    // The system's browser has no session of the app and fetches the file again by its address, which
-    // the school server serves without one. The download first gives the status the viewer waits for,
-    // so a missing file opens nothing.
+    // The system's browser has no session of the app and fetches the file again, by the signed address
+    // the school server handed out with it (by its own address from a server that hands out none). The
+    // download first gives the status the viewer waits for, so a missing file opens nothing.
     download: async (url: string): Promise<DownloadedFile> => {
-      const status = await statusOf(url)
-      return { status, open: () => openInBrowser(url) }
+      const { status, link } = await request(url, 'GET')
+      return { status, open: () => openInBrowser(link ?? url) }
     },
+    // the shell's elements carry no session either: they are given the signed address
+    fileAddress: async (url: string): Promise<string> => (await request(url, 'HEAD')).link ?? url,
     // a page of the shell cannot save a download: the file goes to the share sheet, which offers to
     // keep it or open it with a spreadsheet application
     saveFile: shareFile,

@@ -5,7 +5,7 @@ import { Browser } from '@capacitor/browser'
 import type { Device, WindowStack } from '../types'
 import type { WebFeedback } from '../web/feedback'
 import { installPhoneBackKey } from './backKey'
-import { createPhoneDevice, fetchStatus } from './device'
+import { createPhoneDevice, fetchFile } from './device'
 import { shareFile } from './shareFile'
 
 export function installBackKey(stack: WindowStack, feedback: WebFeedback): () => void {
@@ -19,5 +19,5 @@ export function exitApp(): void {
 
 /** Links and files open in the system's browser; files the app made go to the share sheet. */
 export function phoneDevice(browser: Device): Device {
-  return createPhoneDevice(browser, Browser, fetchStatus, shareFile)
+  return createPhoneDevice(browser, Browser, fetchFile, shareFile)
 }

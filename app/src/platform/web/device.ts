@@ -24,6 +24,8 @@ export function createBrowserDevice(): Device {
       saveBlob(new Blob([file.bytes as BlobPart], { type: file.type }), file.name)
       return Promise.resolve()
     },
+    // the page's elements send its session cookie, as its own requests do
+    fileAddress: (url) => Promise.resolve(url),
   }
 }
 
@@ -45,6 +47,7 @@ export function deviceWhenLoaded(now: Device, later: Promise<Device>): Device {
     openExternal: (url) => void ready.then((device) => device.openExternal(url)),
     download: (url) => ready.then((device) => device.download(url)),
     saveFile: (file) => ready.then((device) => device.saveFile(file)),
+    fileAddress: (url) => ready.then((device) => device.fileAddress(url)),
   }
 }
 
