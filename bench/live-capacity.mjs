@@ -3,11 +3,14 @@
 // several member processes. Measured: each message's delay from its SEND to each member's MESSAGE
 // (p50, p99, the share that never came), and meanwhile a home-list request on a fresh connection every
 // 100 ms. Floors: the same connections and messages through a plain WebSocket relay that stores
-// nothing, and the same home-list request while the server is quiet.
+// nothing, and the same home-list request while the server is quiet. Then a hostile member: 5,000
+// SUBSCRIBEs at once, then the same destination subscribed 190 times over, with the delivery of messages
+// in another room and in the member's own room timed against the same rooms without it.
 import { fork, spawn } from 'node:child_process'
 import { request } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { ms, root } from './lib.mjs'
+import { frame, stompMember } from './live-capacity/member.mjs'
 
 const MEMBERS = 40
 const MESSAGES_PER_MEMBER = 3
@@ -134,6 +137,64 @@ async function floorCase(rooms) {
   }
 }
 
+const FLOOD_MESSAGES = 30
+const FLOOD_GOAL_P99 = 50
+
+/** Each message from the room's first member, sent once all had the one before; every member's delay. */
+async function timedMessages(members, inbox) {
+  const latencies = []
+  for (let i = 0; i < FLOOD_MESSAGES; i++) {
+    const all = new Promise((resolve) => (inbox.expect = { text: `t:${performance.now()}`, left: members.length, resolve }))
+    members[0].say(inbox.expect.text)
+    await all
+    latencies.push(...inbox.got.splice(0))
+  }
+  return latencies
+}
+
+async function room(address, discussId, userIds) {
+  const inbox = { expect: null, got: [], copies: 0 }
+  const onMessage = (text) => {
+    const e = inbox.expect
+    if (!e || text !== e.text) return
+    inbox.got.push(performance.now() - Number(text.slice(2)))
+    if (--e.left === 0) e.resolve()
+  }
+  const members = []
+  for (const userId of userIds) members.push(await stompMember(address, discussId, userId, onMessage))
+  return { members, inbox }
+}
+
+async function floodCase() {
+  const server = await startChild(['bench/live-capacity/server.ts'], { BENCH_ROOMS: '2', BENCH_MEMBERS: String(MEMBERS) })
+  try {
+    const [own, other] = server.rooms
+    const others = await room(server.address, other.discussId, other.members)
+    const mine = await room(server.address, own.discussId, own.members.slice(1))
+    const quietOther = await timedMessages(others.members, others.inbox)
+    const quietOwn = await timedMessages(mine.members, mine.inbox)
+    const topic = `/topic/${own.discussId}/message`
+    // 5,000 at once: the server closes the session for its flood of frames
+    let refusal = 'not closed'
+    const attacker = await stompMember(server.address, own.discussId, own.members[0], () => {}, (reason) => (refusal = reason))
+    const closed = new Promise((resolve) => attacker.ws.on('close', resolve))
+    attacker.raw(Array.from({ length: 5000 }, (_, i) => frame('SUBSCRIBE', { id: `x${i}`, destination: topic })).join(''))
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 5000))])
+    const afterFlood = await timedMessages(others.members, others.inbox)
+    // within the frame budget: 190 subscriptions of one destination, which count as one
+    let copies = 0
+    const repeater = await stompMember(server.address, own.discussId, own.members[0], (text) => text.startsWith('t:') && copies++)
+    repeater.raw(Array.from({ length: 190 }, (_, i) => frame('SUBSCRIBE', { id: `y${i}`, destination: topic })).join(''))
+    const withRepeats = await timedMessages(mine.members, mine.inbox)
+    // the last copies come in
+    await new Promise((r) => setTimeout(r, 500))
+    for (const m of [...others.members, ...mine.members, repeater]) m.ws.close()
+    return { refusal, quietOther, afterFlood, quietOwn, withRepeats, copiesPerMessage: copies / FLOOD_MESSAGES }
+  } finally {
+    server.stop()
+  }
+}
+
 const lost = (run) => `${(((run.expected - run.received) / run.expected) * 100).toFixed(2)} % not delivered`
 
 export async function benchLiveCapacity() {
@@ -154,6 +215,16 @@ export async function benchLiveCapacity() {
         `floor, the same request to the quiet server: p50 ${ms(percentile(served.quiet, 50))}, p99 ${ms(percentile(served.quiet, 99))}`,
     )
   }
+  const flood = await floodCase()
+  const p99 = percentile(flood.afterFlood, 99)
+  const repeatsP99 = percentile(flood.withRepeats, 99)
+  const met = (value) => (value <= FLOOD_GOAL_P99 ? 'met' : 'NOT met')
+  lines.push(
+    `live channel, a member sends 5,000 SUBSCRIBEs at once: ${flood.refusal.replace('message:', 'closed with "')}"; then a room of ${MEMBERS} beside it, ${FLOOD_MESSAGES} messages: ` +
+      `p50 ${ms(percentile(flood.afterFlood, 50))}, p99 ${ms(p99)} (goal ≤ ${FLOOD_GOAL_P99} ms): ${met(p99)}; floor, the same room before: p50 ${ms(percentile(flood.quietOther, 50))}, p99 ${ms(percentile(flood.quietOther, 99))}`,
+    `  the member subscribed 190 times to its own room's messages: ${flood.copiesPerMessage} cop${flood.copiesPerMessage === 1 ? 'y' : 'ies'} of each; its room: p50 ${ms(percentile(flood.withRepeats, 50))}, ` +
+      `p99 ${ms(repeatsP99)} (goal ≤ ${FLOOD_GOAL_P99} ms): ${met(repeatsP99)}; floor, the same room without it: p50 ${ms(percentile(flood.quietOwn, 50))}, p99 ${ms(percentile(flood.quietOwn, 99))}`,
+  )
   return lines
 }
 

@@ -3,17 +3,10 @@
 // random moments of the busy time, and every MESSAGE's delay from its SEND is measured here, where both
 // ends live (one clock). Against the reference server the connections speak STOMP over SockJS's
 // WebSocket transport; against the floor, plain text over a plain WebSocket.
-import { createRequire } from 'node:module'
 import { performance } from 'node:perf_hooks'
+import { relayMember, stompMember } from './member.mjs'
 
-const require = createRequire(new URL('../../server/package.json', import.meta.url))
-const WebSocket = require('faye-websocket')
-
-const PASSCODE = Buffer.from('123456').toString('base64')
 const CONNECTING_AT_ONCE = 25
-
-const frame = (command, headers, body = '') =>
-  `${command}\n${Object.entries(headers).map(([k, v]) => `${k}:${v}`).join('\n')}${body ? `\ncontent-length:${Buffer.byteLength(body)}` : ''}\n\n${body}\0`
 
 let config
 const sockets = []
@@ -28,54 +21,14 @@ function arrived(text) {
   latencies.push(performance.now() - Number(text.slice(2)))
 }
 
-function serverMember(room, userId) {
-  return new Promise((resolve, reject) => {
-    const session = Math.random().toString(36).slice(2, 10)
-    const url = `${config.address.replace('http', 'ws')}/rest/websocket/000/${session}/websocket?discussId=${room.discussId}&userId=${userId}`
-    const ws = new WebSocket.Client(url)
-    const send = (text) => ws.send(JSON.stringify([text]))
-    const topics = ['online', 'offline', 'message', 'updateMessage'].map((t) => `/topic/${room.discussId}/${t}`)
-    const message = `/topic/${room.discussId}/message`
-    ws.on('message', (event) => {
-      const data = String(event.data)
-      if (data === 'o') return send(frame('CONNECT', { 'accept-version': '1.2,1.1,1.0', 'heart-beat': '0,0', login: userId, passcode: PASSCODE }))
-      if (data[0] !== 'a') return
-      for (const text of JSON.parse(data.slice(1))) {
-        if (text.startsWith('MESSAGE')) {
-          if (!text.includes(`destination:${message}\n`)) continue
-          const body = text.slice(text.indexOf('\n\n') + 2, -1)
-          arrived(JSON.parse(body).message)
-        } else if (text.startsWith('CONNECTED')) {
-          ;[...topics, `/user/${room.discussId}/${userId}`].forEach((destination, i) =>
-            send(frame('SUBSCRIBE', { id: `sub-${i}`, destination, ...(i === topics.length ? { receipt: 'ready' } : {}) })),
-          )
-        } else if (text.startsWith('RECEIPT')) {
-          resolve({ ws, say: (t) => send(frame('SEND', { destination: '/app/chat' }, JSON.stringify({ message: t, toUserId: 'all' }))) })
-        } else if (text.startsWith('ERROR')) {
-          errors++
-          reject(new Error(text.split('\n').find((l) => l.startsWith('message:')) ?? 'ERROR'))
-        }
-      }
-    })
-    ws.on('close', () => reject(new Error('closed')))
-  })
-}
-
-function floorMember(room) {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket.Client(`${config.address.replace('http', 'ws')}/?room=${room.discussId}`)
-    ws.on('open', () => resolve({ ws, say: (t) => ws.send(t) }))
-    ws.on('message', (event) => arrived(String(event.data)))
-    ws.on('close', () => reject(new Error('closed')))
-  })
-}
-
 async function connectAll() {
   const started = performance.now()
   const queue = config.rooms.flatMap((room) => room.members.map((userId) => ({ room, userId })))
   const workers = Array.from({ length: CONNECTING_AT_ONCE }, async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
-      const member = config.mode === 'server' ? await serverMember(next.room, next.userId) : await floorMember(next.room)
+      const member = config.mode === 'server'
+        ? await stompMember(config.address, next.room.discussId, next.userId, arrived, () => errors++)
+        : await relayMember(config.address, next.room.discussId, arrived)
       sockets.push(member)
     }
   })
