@@ -111,13 +111,14 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
         throw new Refusal(-4, '密码错误')
       }
       await signIns.signedIn(attempt)
-      devices.issue(reply, user.user_id)
       const time = now()
       // sessions come only from logins, so this is where the ended ones are swept away
       repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
       const sessionId = newSessionId()
       repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
+      // after the session's: a client that reads one cookie of the reply reads the session's
+      devices.issue(reply, user.user_id)
       return user.user_id
     },
   })
