@@ -95,9 +95,11 @@ describe('operation replies', () => {
 
 describe("the resources' files", () => {
   it('answer a range request with the stored bytes, never compressed', async () => {
-    const whole = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { 'accept-encoding': 'br, gzip' } })
+    // the class course's teacher, who may see it
+    const cookie = teacher.cookie
+    const whole = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie, 'accept-encoding': 'br, gzip' } })
     expect(whole.headers['content-encoding']).toBeUndefined()
-    const part = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { range: 'bytes=100-199', 'accept-encoding': 'br, gzip' } })
+    const part = await app.inject({ method: 'GET', url: '/files/course/lecture.mp4', headers: { cookie, range: 'bytes=100-199', 'accept-encoding': 'br, gzip' } })
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-encoding']).toBeUndefined()
     expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`)
