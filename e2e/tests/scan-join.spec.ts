@@ -35,7 +35,10 @@ test.describe('joining by scanning', () => {
     await expect(qr).toBeVisible()
     const box = (await qr.boundingBox())!
     expect(box.width).toBeGreaterThan(250)
-    if (process.env.QUILLET_SCREENSHOTS) await page.screenshot({ path: join(process.env.QUILLET_SCREENSHOTS, 'invite-code.png') })
+    if (process.env.QUILLET_SCREENSHOTS) {
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: join(process.env.QUILLET_SCREENSHOTS, 'invite-code.png') })
+    }
     await shown.locator('.van-nav-bar__left').click()
     await expect(shown).toHaveCount(0)
   })

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { type TeacherHistoryRow, createSignIn, loadHistory, teacherHistoryRow } from './attendance'
+import { shareFigures } from './signShares'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -11,11 +12,16 @@ declare module '../platform/types' {
 
 export function setSign(screen: Screen) {
   const classCourseId = screen.extras.classCourseId ?? ''
-  const state = reactive({ rows: [] as TeacherHistoryRow[] })
+  const state = reactive({
+    rows: [] as TeacherHistoryRow[],
+    /** each sign-in's share of students signed in, oldest first, drawn above the history */
+    shares: shareFigures([]),
+  })
 
   const queryHistorySign = () =>
     loadHistory(screen, (records) => {
       state.rows = records.map(teacherHistoryRow)
+      state.shares = shareFigures(records)
     })
 
   screen.offer({ queryHistorySign: () => void queryHistorySign() })

@@ -8,6 +8,8 @@ import { TOKEN_EXPIRED } from './exam'
 import { exportSheet } from '../shared/exportSheet'
 import { classCourseTitle, fileDate, sheetFileName } from '../shared/sheet'
 import { type QuestionPoints, RANKING_SHEET_TITLE, questionPoints, rankingSheet } from './rankingSheet'
+import { scoreFigures } from './scoreBins'
+import { numberCell } from '../shared/sheet'
 import { openExam } from './openExam'
 
 export const REDO_CLOSE_MS = 3000
@@ -33,6 +35,8 @@ export function examResultHeader(screen: Screen) {
     empty: false,
     /** the signed-in student's own attempt, for redoing */
     myAttempt: '',
+    /** the scores' distribution, drawn above the table */
+    distribution: scoreFigures([]),
   })
   const teacher = e.teacher !== undefined
   /** the ranking as last loaded, and the test's title, for the export */
@@ -83,6 +87,7 @@ export function examResultHeader(screen: Screen) {
         const mine = rows.find((r) => text(at(r, 'ccUser.user.userId')) === me)
         state.myAttempt = mine ? text(mine.ccuTestId) : ''
         state.empty = rows.length === 0
+        state.distribution = scoreFigures(rows.map((r) => numberCell(r.score) ?? Number.NaN))
       },
     })
 
