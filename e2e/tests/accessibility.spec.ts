@@ -67,6 +67,30 @@ const WINDOWS: { name: string; reach: (page: Page) => Promise<void>; shown: stri
     shown: '.chat-room',
   },
   {
+    name: '邀请码 (投屏)',
+    reach: async (page) => {
+      await mainScreen(page, '详情')
+      await page.locator('[data-window="detail"] .van-cell', { hasText: '邀请码' }).click()
+    },
+    shown: '[data-window="inviteCode"] img',
+  },
+  {
+    name: '签到 (签到率图表)',
+    reach: async (page) => {
+      await mainScreen(page, '成员')
+      await page.locator('.cc-main__header').getByText('签到', { exact: true }).click()
+    },
+    shown: '[data-window="setSign"] .bar-chart canvas',
+  },
+  {
+    name: '统计排名 (分数分布)',
+    reach: async (page) => {
+      await actsPage(page, '已结束')
+      await page.locator('.acts__page[data-page="已结束"] .acts__row', { hasText: '会计基础小测' }).click()
+    },
+    shown: '[data-window="exam-result-header"] .bar-chart canvas',
+  },
+  {
     name: '用户信息',
     reach: async (page) => {
       await home(page, 'student01')
