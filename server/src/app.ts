@@ -11,6 +11,7 @@ import { openDatabase } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
 import { installCompression } from './http/compression'
 import { installSecurityHeaders } from './http/headers'
+import { DEFAULT_DRAIN_DELAY_MS, installHealth } from './http/health'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Timeouts, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
@@ -77,6 +78,8 @@ export interface ServerOptions {
   timeouts?: Timeouts
   /** the server's clock, in milliseconds (tests move it by hand) */
   now?: () => number
+  /** how long a drain keeps taking requests after "/healthz" turned 503 (DEFAULT_DRAIN_DELAY_MS) */
+  drainDelayMs?: number
 }
 
 declare module 'fastify' {
@@ -150,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     userOfCookie: cookie => openSession(repos, cookie, now())?.userId,
     allowedOrigins,
   })
+  installHealth(app, { closeLive: () => live.closeAll(), delayMs: options.drainDelayMs ?? DEFAULT_DRAIN_DELAY_MS })
   const limiters = options.limiterStore ?? memoryStore
   const addressLimits: AddressLimits = { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits }
   const codes = verifyCodes(repos.smsCode, options.smsSender, now, { limiters, codesPerAddress: addressLimits.smsCodes })

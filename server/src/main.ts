@@ -44,13 +44,14 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     addressLimits: settings.addressLimits,
     smsSender: outboxSender(settings.smsOutbox),
+    drainDelayMs: settings.drainDelayMs,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })
   console.log(banner(settings))
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)))
-  }
+  // SIGTERM drains (a load balancer moves the work elsewhere first); Ctrl-C in a terminal stops at once
+  process.once('SIGTERM', () => void app.drain().then(() => process.exit(0)))
+  process.once('SIGINT', () => void app.close().then(() => process.exit(0)))
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_DRAIN_DELAY_MS } from './http/health'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, type Tls } from './http/listener'
 import { parseAllowedOrigins } from './http/origin'
 import { DEFAULT_ADDRESS_LIMITS, type AddressLimits } from './security/addressLimits'
@@ -28,6 +29,8 @@ export interface Settings {
   addressLimits: AddressLimits
   /** the demo text-message sender's outbox file */
   smsOutbox: string
+  /** how long a SIGTERM keeps taking requests while "/healthz" says 503, before the instance closes */
+  drainDelayMs: number
 }
 
 export class SettingError extends Error {}
@@ -59,6 +62,10 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     smsCodes: parseCount('QUILLET_SMS_CODES_PER_ADDRESS', env.QUILLET_SMS_CODES_PER_ADDRESS, DEFAULT_ADDRESS_LIMITS.smsCodes),
   }
   const smsOutbox = env.QUILLET_SMS_OUTBOX ? resolve(env.QUILLET_SMS_OUTBOX) : resolve(dataDir, 'sms-outbox.txt')
+  const drainSeconds = env.QUILLET_DRAIN_SECONDS
+  if (drainSeconds !== undefined && drainSeconds !== '' && !(/^\d+(\.\d+)?$/.test(drainSeconds) && Number(drainSeconds) <= 600)) {
+    throw new SettingError(`QUILLET_DRAIN_SECONDS must be a number of seconds from 0 to 600, not "${drainSeconds}"`)
+  }
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -73,6 +80,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     maxConnectionsPerAddress,
     addressLimits,
     smsOutbox,
+    drainDelayMs: drainSeconds ? Math.round(Number(drainSeconds) * 1000) : DEFAULT_DRAIN_DELAY_MS,
   }
 }
 

@@ -2,8 +2,12 @@ import type { ClassCourseRecord, CourseResourceRecord, MajorResourceRecord, Memb
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { INVITATION_CODES } from '../src/seed/demo'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { FILE_LINK_LIFE_MS, fileLinks } from '../src/http/fileLink'
 import { byteRange, fileInside } from '../src/routes/files'
+import { writeDemoFiles } from '../src/seed/resources'
 import { buildServer } from '../src/app'
 import { call, login, startServer, type Session } from './helpers'
 
@@ -285,6 +289,25 @@ describe('a markup file', () => {
       expect((await own.inject({ method: 'GET', url: '/files/course/other.pdf', headers: { cookie } })).statusCode).toBe(404)
     } finally {
       await own.close()
+    }
+  })
+})
+
+describe('the shared file folder', () => {
+  it('holds only whole files after several instances wrote it, never a file written aside', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillet-files-'))
+    const listing = () => readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(f => statSync(join(dir, f)).isFile()).map(f => [f, statSync(join(dir, f)).size])
+    try {
+      writeDemoFiles(dir)
+      const sizes = listing()
+      writeDemoFiles(dir)
+      const again = listing()
+      expect(again).toEqual(sizes)
+      expect(sizes.length).toBeGreaterThan(5)
+      expect(sizes.filter(([f]) => String(f).endsWith('.part'))).toEqual([])
+      expect(sizes.every(([, size]) => Number(size) > 0)).toBe(true)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -16,7 +16,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 describe('settings', () => {
   it('runs the demo with no settings at all', () => {
     const settings = readSettings({}, dir)
-    expect(settings).toMatchObject({ port: 8080, db: join(dir, 'quillet.db'), demoPassword: '123456' })
+    expect(settings).toMatchObject({ port: 8080, db: join(dir, 'quillet.db'), demoPassword: '123456', drainDelayMs: 3000 })
+    expect(readSettings({ QUILLET_DRAIN_SECONDS: '0.5' }, dir).drainDelayMs).toBe(500)
   })
 
   it.each([
@@ -29,6 +30,8 @@ describe('settings', () => {
     [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
     [{ QUILLET_MAX_CONNECTIONS_PER_ADDRESS: 'many' }, /QUILLET_MAX_CONNECTIONS_PER_ADDRESS/],
     [{ QUILLET_ALLOWED_ORIGINS: 'app.example' }, /QUILLET_ALLOWED_ORIGINS/],
+    [{ QUILLET_DRAIN_SECONDS: '-1' }, /QUILLET_DRAIN_SECONDS/],
+    [{ QUILLET_DRAIN_SECONDS: '601' }, /QUILLET_DRAIN_SECONDS/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)

@@ -1,5 +1,6 @@
 // The demo school's teaching resources, library and class-performance awards. The files are made in code
 // (files/generate.ts) and written into the server's file folder; the records name them under "/files/".
+import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Repositories } from '../db'
@@ -33,13 +34,17 @@ const FILES: readonly DemoFile[] = [
 const content = (path: string) => `/files/${path}`
 const file = (path: string) => FILES.find(f => f.path === path) ?? FILES[0]!
 
-/** Writes the demo files that the folder lacks; each appears whole or not at all. */
+/**
+ * Writes the demo files that the folder lacks; each appears whole or not at all (written aside, then
+ * renamed), so that instances sharing the folder never serve half a file, even when they start together.
+ */
 export function writeDemoFiles(dir: string): void {
   for (const f of FILES) {
     const target = join(dir, f.path)
     if (existsSync(target)) continue
     mkdirSync(dirname(target), { recursive: true })
-    const partial = `${target}.${process.pid}.part`
+    // a name of its own per writer: another machine on the same mount may have the same process id
+    const partial = `${target}.${randomUUID()}.part`
     writeFileSync(partial, f.bytes())
     renameSync(partial, target)
   }
