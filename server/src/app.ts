@@ -15,6 +15,7 @@ import { DEFAULT_DRAIN_DELAY_MS, installHealth } from './http/health'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, serverFactory, type Timeouts, type Tls } from './http/listener'
 import { normalOrigin, type AllowedOrigins } from './http/origin'
 import { createLiveBroker } from './live'
+import { LiveCluster, type TopicWire } from './live/cluster'
 import { installLiveEndpoint } from './live/endpoint'
 import { attendanceRoutes } from './routes/attendance'
 import { agreementRoutes } from './routes/agreement'
@@ -80,6 +81,8 @@ export interface ServerOptions {
   now?: () => number
   /** how long a drain keeps taking requests after "/healthz" turned 503 (DEFAULT_DRAIN_DELAY_MS) */
   drainDelayMs?: number
+  /** the topic exchange that the live channel shares with the school's other instances (RabbitMQ); none for one instance */
+  liveWire?: TopicWire
 }
 
 declare module 'fastify' {
@@ -154,6 +157,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedOrigins,
   })
   installHealth(app, { closeLive: () => live.closeAll(), delayMs: options.drainDelayMs ?? DEFAULT_DRAIN_DELAY_MS })
+  if (options.liveWire) {
+    const cluster = new LiveCluster(options.liveWire, live, { log: message => app.log.warn(message) })
+    await cluster.start()
+    app.addHook('onClose', async () => cluster.stop())
+  }
   const limiters = options.limiterStore ?? memoryStore
   const addressLimits: AddressLimits = { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits }
   const codes = verifyCodes(repos.smsCode, options.smsSender, now, { limiters, codesPerAddress: addressLimits.smsCodes })

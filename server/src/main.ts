@@ -3,6 +3,7 @@ import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
 import { MOBILE_USER } from './seed/profile'
 import { readSettings, SettingError, type Settings } from './settings'
 import { outboxSender } from './sms/sender'
+import { connectAmqpWire } from './live/amqp'
 
 function banner(settings: Settings): string {
   const password = settings.demoPasswordFromEnvironment
@@ -21,6 +22,7 @@ function banner(settings: Settings): string {
     `  invitation code to join: ${INVITATION_CODES.principles2201}`,
     `demo password: ${password}`,
     `text messages (registration and recovery codes) go to ${settings.smsOutbox}`,
+    settings.amqpUrl ? 'live channel shared with the other instances through RabbitMQ (QUILLET_AMQP_URL)' : 'live channel: this instance alone',
   ].join('\n')
 }
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     console.error(`quillet: ${error.message}`)
     process.exit(1)
   }
+  const wire = settings.amqpUrl ? await connectAmqpWire(settings.amqpUrl) : undefined
   const app = await buildServer({
     db: settings.db,
     secret: settings.secret,
@@ -45,13 +48,20 @@ async function main(): Promise<void> {
     addressLimits: settings.addressLimits,
     smsSender: outboxSender(settings.smsOutbox),
     drainDelayMs: settings.drainDelayMs,
+    liveWire: wire,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })
   console.log(banner(settings))
+  const exit = (code: number) => () => void (wire?.close() ?? Promise.resolve()).then(() => process.exit(code))
   // SIGTERM drains (a load balancer moves the work elsewhere first); Ctrl-C in a terminal stops at once
-  process.once('SIGTERM', () => void app.drain().then(() => process.exit(0)))
-  process.once('SIGINT', () => void app.close().then(() => process.exit(0)))
+  process.once('SIGTERM', () => void app.drain().then(exit(0)))
+  process.once('SIGINT', () => void app.close().then(exit(0)))
+  // Without RabbitMQ this instance's members would no longer hear the others': it hands them on and stops.
+  wire?.onLost(error => {
+    console.error(`quillet: the live channel lost RabbitMQ (${error.message}); draining`)
+    void app.drain().then(exit(1))
+  })
 }
 
 main().catch((error: unknown) => {

@@ -31,6 +31,8 @@ export interface Settings {
   smsOutbox: string
   /** how long a SIGTERM keeps taking requests while "/healthz" says 503, before the instance closes */
   drainDelayMs: number
+  /** RabbitMQ, through which the live channel reaches the members on the school's other instances */
+  amqpUrl: string | undefined
 }
 
 export class SettingError extends Error {}
@@ -66,6 +68,10 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
   if (drainSeconds !== undefined && drainSeconds !== '' && !(/^\d+(\.\d+)?$/.test(drainSeconds) && Number(drainSeconds) <= 600)) {
     throw new SettingError(`QUILLET_DRAIN_SECONDS must be a number of seconds from 0 to 600, not "${drainSeconds}"`)
   }
+  const amqpUrl = env.QUILLET_AMQP_URL || undefined
+  if (amqpUrl !== undefined && !/^amqps?:\/\/[^\s]+$/.test(amqpUrl)) {
+    throw new SettingError('QUILLET_AMQP_URL must be an amqp:// or amqps:// address')
+  }
   return {
     port,
     db: db === ':memory:' ? db : resolve(db),
@@ -81,6 +87,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     addressLimits,
     smsOutbox,
     drainDelayMs: drainSeconds ? Math.round(Number(drainSeconds) * 1000) : DEFAULT_DRAIN_DELAY_MS,
+    amqpUrl,
   }
 }
 

@@ -3,6 +3,7 @@
 // A channel id names a discussion or a sign-in; each kind of channel is registered by its module.
 import { randomUUID } from 'node:crypto'
 import { agreeHeartBeats, SERVER_HEART_BEAT, watchHeartBeats, type HeartBeatWatch } from './heartBeat'
+import type { LiveBus } from './bus'
 import { encodeFrame, escapeHeader, FrameDecoder, StompSyntaxError, type Frame } from './stomp'
 import { SubscriptionIndex } from './subscriptions'
 
@@ -117,10 +118,16 @@ export class LiveBroker {
   private readonly limits: LiveLimits
   private readonly now: () => number
   private messageIds = 0
+  private bus: LiveBus | null = null
 
   constructor(private readonly options: BrokerOptions) {
     this.limits = options.limits ?? LIVE_LIMITS
     this.now = options.now ?? Date.now
+  }
+
+  /** Shares the channel with other instances: events then travel through the bus, presence counts theirs. */
+  useBus(bus: LiveBus): void {
+    this.bus = bus
   }
 
   addKind(kind: ChannelKind): void {
@@ -137,11 +144,19 @@ export class LiveBroker {
     this.handlers.set(destination, { kind, handler })
   }
 
-  /** A MESSAGE with the body to every subscriber of the destination. */
+  /** A MESSAGE with the body to every subscriber of the destination, on every instance. */
   publish(destination: string, body: unknown): void {
+    // alone, nobody subscribed costs nothing; with other instances, their members may be listening
+    if (!this.bus && this.subscriptions.subscribers(destination).size === 0) return
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    if (this.bus) this.bus.publish(destination, text)
+    else this.deliver(destination, text)
+  }
+
+  /** A MESSAGE to this instance's subscribers of the destination. */
+  deliver(destination: string, text: string): void {
     const subscribers = this.subscriptions.subscribers(destination)
     if (subscribers.size === 0) return
-    const text = typeof body === 'string' ? body : JSON.stringify(body)
     // the frame as encodeFrame writes it, built once: only the message id and the subscription differ
     const head = `MESSAGE\ndestination:${escapeHeader(destination)}\nmessage-id:`
     const tail = `\ncontent-type:${escapeHeader('application/json;charset=UTF-8')}${text === '' ? '' : `\ncontent-length:${Buffer.byteLength(text, 'utf8')}`}\n\n${text}\0`
@@ -150,9 +165,18 @@ export class LiveBroker {
     }
   }
 
-  /** The connected sessions of a channel, in the order they connected. */
+  /** The connected sessions of a channel, in the order they connected (other instances' after this one's). */
   sessionsOf(channelId: string, kind?: string): LiveSession[] {
-    return [...(this.byChannel.get(channelId) ?? [])].filter(s => kind === undefined || s.contexts.has(kind))
+    const here = [...(this.byChannel.get(channelId) ?? [])]
+    const all = this.bus ? [...here, ...this.bus.remoteSessions(channelId)] : here
+    return all.filter(s => kind === undefined || s.contexts.has(kind))
+  }
+
+  /** Sessions of an instance that died: their kinds hear that they left, as if they had closed here. */
+  lost(sessions: readonly LiveSession[]): void {
+    for (const session of sessions) {
+      for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session))
+    }
   }
 
   get size(): number {
@@ -179,6 +203,7 @@ export class LiveBroker {
       queued.length = 0
       if (session && this.sessions.delete(session.id)) {
         this.forget(session)
+        this.bus?.left(session)
         for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!))
       }
       transport.close()
@@ -211,6 +236,7 @@ export class LiveBroker {
       if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
       session = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
       this.remember(session)
+      this.bus?.joined(session)
       let body = ''
       for (const kind of this.kinds) {
         if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(session)

@@ -12,8 +12,11 @@ export const MAX_MESSAGE_LENGTH = 2000
 const isBag = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function installDiscussionChannel(broker: LiveBroker, repos: Repositories, now: () => number): void {
+  // names of this instance's sessions; another instance's members are looked up when listed
   const names = new Map<string, string>()
-  const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.id) ?? '', userId: session.userId })
+  const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.id) ?? repos.discussMessage.nameOf(session.userId), userId: session.userId })
+  /** whether the user has a session in the channel besides the given one */
+  const elsewhere = (session: LiveSession) => broker.sessionsOf(session.channelId, DISCUSSION).some(s => s.userId === session.userId && s.id !== session.id)
 
   broker.addKind({
     name: DISCUSSION,
@@ -23,13 +26,20 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
     },
     connectedBody: session => {
       names.set(session.id, repos.discussMessage.nameOf(session.userId))
-      return JSON.stringify(broker.sessionsOf(session.channelId, DISCUSSION).map(member))
+      // a member with two sessions (two phones, or one that came back before its old session was given up) is listed once
+      const listed = new Map<string, OnlineMember>()
+      for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, member(s))
+      return JSON.stringify([...listed.values()])
     },
-    // the newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED
-    joined: session => broker.publish(topic(session.channelId, 'online'), member(session)),
+    // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. The online
+    // list holds each member once, and the offline topic takes a member out by user id: so a second session
+    // announces nobody new, and only the member's last session to end says that it left.
+    joined: session => {
+      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session))
+    },
     left: session => {
       names.delete(session.id)
-      broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
+      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
     },
   })
 

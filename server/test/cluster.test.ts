@@ -1,0 +1,121 @@
+// The live channel of several instances sharing one database and one topic exchange: members on
+// different instances are in one room, each event reaches each member once and in its sender's order,
+// presence counts every instance, and the members of an instance that died leave within seconds.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app'
+import { LOST_AFTER_MS } from '../src/live/cluster'
+import { RUNNING_DISCUSSION } from '../src/seed/discussions'
+import { login, type Session } from './helpers'
+import { openClient, type LiveClient } from './liveClient'
+import { MemoryExchange } from './memoryExchange'
+
+const PASSCODE = Buffer.from('123456').toString('base64')
+const SECRET = 'cluster-test-secret-0123456789abcdef0123'
+
+const dir = mkdtempSync(join(tmpdir(), 'quillet-cluster-'))
+const exchange = new MemoryExchange()
+const instances: { app: FastifyInstance; base: string; wire: ReturnType<MemoryExchange['wire']> }[] = []
+const sessions: Record<string, Session> = {}
+let discussId = ''
+
+beforeAll(async () => {
+  for (let i = 0; i < 3; i++) {
+    const wire = exchange.wire()
+    // one database for all, as PostgreSQL is for a deployment
+    const app = await buildServer({ db: join(dir, 'school.db'), secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    instances.push({ app, wire, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
+  }
+  const app = instances[0]!.app
+  discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+  for (const account of ['teacher01', 'student01', 'student02', 'student03']) sessions[account] = await login(app, account)
+  // every instance has heard the others' first beat
+  await new Promise(r => setTimeout(r, 50))
+})
+afterAll(async () => {
+  for (const { app } of instances) await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const id = (account: string) => sessions[account]!.token
+const on = (destination: string) => (f: { command: string; headers: Record<string, string> }) => f.command === 'MESSAGE' && f.headers.destination === destination
+const t = (name: string) => `/topic/${discussId}/${name}`
+
+async function enter(account: string, instance: number): Promise<{ client: LiveClient; online: { userId: string }[] }> {
+  const client = await openClient(instances[instance]!.base, `discussId=${discussId}&userId=${id(account)}`, 'websocket', { login: id(account), passcode: PASSCODE })
+  const frame = await client.next()
+  expect(frame.command).toBe('CONNECTED')
+  for (const name of ['online', 'offline', 'message', 'updateMessage']) await client.subscribe(t(name))
+  await client.subscribe(`/user/${discussId}/${id(account)}`)
+  return { client, online: JSON.parse(frame.body) as { userId: string }[] }
+}
+
+describe('a room across instances', () => {
+  it('lists the members of every instance, carries messages, private ones and praise, each once and in order', async () => {
+    const teacher = await enter('teacher01', 0)
+    const first = await enter('student01', 1)
+    expect(new Set(first.online.map(m => m.userId))).toEqual(new Set([id('teacher01'), id('student01')]))
+    expect(JSON.parse((await teacher.client.next(on(t('online')))).body)).toEqual({ name: '李明轩', userId: id('student01') })
+    const second = await enter('student02', 2)
+    expect(new Set(second.online.map(m => m.userId))).toEqual(new Set([id('teacher01'), id('student01'), id('student02')]))
+    await first.client.next(on(t('online')))
+
+    // twenty messages from one sender reach the others in the order sent, once each
+    for (let i = 0; i < 20; i++) first.client.send('SEND', { destination: '/app/chat' }, JSON.stringify({ message: `第${i}条`, toUserId: 'all' }))
+    for (const member of [teacher, first, second]) {
+      const texts: string[] = []
+      for (let i = 0; i < 20; i++) texts.push((JSON.parse((await member.client.next(on(t('message')))).body) as { message: string }).message)
+      expect(texts).toEqual(Array.from({ length: 20 }, (_, i) => `第${i}条`))
+    }
+    await new Promise(r => setTimeout(r, 100))
+    expect([teacher, first, second].map(m => m.client.frames.filter(on(t('message'))).length)).toEqual([0, 0, 0])
+
+    // a private message reaches its addressee on another instance, and nobody else
+    second.client.send('SEND', { destination: '/app/chat', receipt: 'p' }, JSON.stringify({ message: '老师好', toUserId: id('teacher01') }))
+    const privately = JSON.parse((await teacher.client.next(on(`/user/${discussId}/${id('teacher01')}`))).body) as { discussMessageId: number; message: string }
+    expect(privately.message).toBe('老师好')
+    await new Promise(r => setTimeout(r, 100))
+    expect(first.client.frames.filter(f => f.command === 'MESSAGE' && f.body.includes('老师好'))).toEqual([])
+
+    // the teacher's praise reaches every instance
+    teacher.client.send('SEND', { destination: '/app/praise' }, JSON.stringify({ discussMessageId: privately.discussMessageId, praiseExp: 3 }))
+    for (const member of [first, second]) {
+      expect(JSON.parse((await member.client.next(on(t('updateMessage')))).body)).toEqual({ discussMessageId: privately.discussMessageId, praiseExp: 3 })
+    }
+
+    // leaving is heard on the other instances
+    second.client.close()
+    expect(JSON.parse((await teacher.client.next(on(t('offline')))).body)).toEqual({ userId: id('student02') })
+    for (const member of [teacher, first]) member.client.close()
+    await new Promise(r => setTimeout(r, 100))
+  })
+
+  it('takes the members of a dead instance out of the lists within seconds; one who came back elsewhere stays', async () => {
+    const teacher = await enter('teacher01', 0)
+    const moving = await enter('student01', 2)
+    const staying = await enter('student03', 2)
+    await teacher.client.next(on(t('online')))
+    await teacher.client.next(on(t('online')))
+
+    // instance 2 dies: nothing more comes from it, its members' phones lose their connections
+    instances[2]!.wire.cut()
+    moving.client.close()
+    staying.client.close()
+    // one of them comes back through the balancer, onto instance 1, before the dead one is given up
+    const back = await enter('student01', 1)
+    expect(back.online.filter(m => m.userId === id('student01'))).toHaveLength(1)
+    const offline = JSON.parse((await teacher.client.next(on(t('offline')), LOST_AFTER_MS + 3000)).body) as { userId: string }
+    expect(offline).toEqual({ userId: id('student03') })
+    await new Promise(r => setTimeout(r, 1200))
+    // the one who came back was never announced as gone nor as new, and is listed once
+    expect(teacher.client.frames.filter(f => on(t('offline'))(f) || on(t('online'))(f))).toEqual([])
+    const late = await enter('student02', 0)
+    expect(late.online.map(m => m.userId).sort()).toEqual([id('teacher01'), id('student01'), id('student02')].sort())
+    for (const member of [teacher, back, late]) member.client.close()
+  }, 15_000)
+})
