@@ -68,7 +68,8 @@ export function ensureEngines(wanted = PACKAGES.map((p) => p.name)) {
 
 /** A child whose output is kept for the error message when it fails. */
 function child(command, args, options) {
-  const proc = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options })
+  // a process group of its own: a stop reaches what it started (RabbitMQ's Erlang under its shell script)
+  const proc = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options })
   proc.output = ''
   proc.stdout.on('data', (d) => (proc.output = (proc.output + d).slice(-20000)))
   proc.stderr.on('data', (d) => (proc.output = (proc.output + d).slice(-20000)))
@@ -126,11 +127,8 @@ export async function startRabbitMq(work) {
   }
   const proc = child(rabbit('rabbitmq-server'), [], { env })
   await waitFor('RabbitMQ', () => listening(amqp), { output: () => proc.output })
-  const stop = async () => {
-    spawnSync(rabbit('rabbitmqctl'), ['-n', node, 'stop'], { env, stdio: 'ignore', timeout: 30000 })
-    await stopChild(proc)
-  }
-  return { url: `amqp://guest:guest@127.0.0.1:${amqp}`, port: amqp, proc, stop }
+  // the broker's whole process group, its Erlang runtime among it; nothing of it is kept
+  return { url: `amqp://guest:guest@127.0.0.1:${amqp}`, port: amqp, proc, stop: () => stopChild(proc) }
 }
 
 /** HAProxy with the given configuration file (its frontend port and the backends are set through the environment). */
@@ -140,14 +138,29 @@ export async function startHaproxy(configFile, env, port) {
   return { proc, stop: () => stopChild(proc) }
 }
 
+const signalGroup = (proc, signal) => {
+  try {
+    process.kill(-proc.pid, signal)
+  } catch {
+    // gone already
+  }
+}
+
+/** Stops a child started here and everything in its process group, by force after ten seconds. */
 export function stopChild(proc, signal = 'SIGTERM') {
-  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve()
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve(signalGroup(proc, 'SIGKILL'))
   return new Promise((resolve) => {
-    const timer = setTimeout(() => proc.kill('SIGKILL'), 10000)
-    proc.once('exit', () => (clearTimeout(timer), resolve()))
-    proc.kill(signal)
+    const timer = setTimeout(() => signalGroup(proc, 'SIGKILL'), 10000)
+    proc.once('exit', () => {
+      clearTimeout(timer)
+      signalGroup(proc, 'SIGKILL')
+      resolve()
+    })
+    signalGroup(proc, signal)
   })
 }
+
+export { child as spawnKept }
 
 export function temporaryDirectory() {
   return mkdtempSync(join(tmpdir(), 'quillet-scale-'))

@@ -156,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     userOfCookie: cookie => openSession(repos, cookie, now())?.userId,
     allowedOrigins,
   })
-  installHealth(app, { closeLive: () => live.closeAll(), delayMs: options.drainDelayMs ?? DEFAULT_DRAIN_DELAY_MS })
+  installHealth(app, { closeLive: () => live.closeAll(), liveSessions: () => live.size, delayMs: options.drainDelayMs ?? DEFAULT_DRAIN_DELAY_MS })
   if (options.liveWire) {
     const cluster = new LiveCluster(options.liveWire, live, { log: message => app.log.warn(message) })
     await cluster.start()

@@ -12,14 +12,14 @@ describe('health and drain', () => {
   it('answers 200 while it takes work and 503 while it drains; requests still in the drain window are served', async () => {
     const app = await buildServer({ db: ':memory:', appDir: null, drainDelayMs: 300 })
     const first = await app.inject({ url: '/healthz' })
-    expect([first.statusCode, first.json(), first.headers['cache-control']]).toEqual([200, { status: 'ok' }, 'no-store'])
+    expect([first.statusCode, first.json(), first.headers['cache-control']]).toEqual([200, { status: 'ok', liveSessions: 0 }, 'no-store'])
     expect(app.draining).toBe(false)
 
     const session = await login(app, 'student01')
     const drained = app.drain()
     expect(app.draining).toBe(true)
     const during = await app.inject({ url: '/healthz' })
-    expect([during.statusCode, during.json()]).toEqual([503, { status: 'draining' }])
+    expect([during.statusCode, during.json()]).toEqual([503, { status: 'draining', liveSessions: 0 }])
     // the balancer has not seen the 503 yet: what reaches the instance meanwhile is served as usual
     expect((await call(app, session, '/rest/classCourse/api/selectMyClassCourse')).statusCode).toBe(0)
     // a second SIGTERM waits for the same drain
@@ -36,6 +36,7 @@ describe('health and drain', () => {
     const { token } = await login(app, 'student01')
     const client = await openClient(base, `discussId=${discussId}&userId=${token}`, 'websocket', { login: token, passcode: PASSCODE })
     expect((await client.next()).command).toBe('CONNECTED')
+    expect((await app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok', liveSessions: 1 })
     let closedAt = 0
     void client.closed.then(() => (closedAt = Date.now()))
     const start = Date.now()

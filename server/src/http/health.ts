@@ -12,6 +12,8 @@ export const DEFAULT_DRAIN_DELAY_MS = 3000
 export interface DrainOptions {
   /** the live sessions' close: their apps reconnect elsewhere */
   closeLive(): void
+  /** the live sessions this instance holds, for the operator's view of where the members are */
+  liveSessions(): number
   delayMs: number
 }
 
@@ -36,7 +38,7 @@ export function installHealth(app: FastifyInstance, options: DrainOptions): void
   })
   app.get(HEALTH_PATH, async (_request, reply) => {
     reply.header('cache-control', 'no-store')
-    if (draining !== null) return reply.code(503).send({ status: 'draining' })
-    return { status: 'ok' }
+    if (draining !== null) return reply.code(503).send({ status: 'draining', liveSessions: options.liveSessions() })
+    return { status: 'ok', liveSessions: options.liveSessions() }
   })
 }
