@@ -19,18 +19,18 @@ const PASSCODE = Buffer.from('123456').toString('base64')
 const ACCOUNTS = ['teacher01', ...Array.from({ length: 25 }, (_, i) => `student${String(i + 1).padStart(2, '0')}`)]
 
 const ms = (value) => `${value.toFixed(1)} ms`
-const percentile = (values, p) => {
+export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
-function frame(command, headers, body = '') {
+export function frame(command, headers, body = '') {
   const lines = [command, ...Object.entries(headers).map(([k, v]) => `${k}:${v}`)]
   if (body) lines.push(`content-length:${Buffer.byteLength(body)}`)
   return `${lines.join('\n')}\n\n${body}\0`
 }
 
-function parse(text) {
+export function parse(text) {
   return text.split('\0').filter((f) => f.replace(/\n/g, '') !== '').map((f) => {
     const [head, ...rest] = f.replace(/^\n+/, '').split('\n\n')
     const [command, ...headers] = head.split('\n')
@@ -38,7 +38,7 @@ function parse(text) {
   })
 }
 
-async function login(address, account) {
+export async function login(address, account) {
   const reply = await fetch(`${address}/rest/user/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -50,7 +50,7 @@ async function login(address, account) {
 }
 
 /** One member's connection: CONNECTed and subscribed to the message topic (confirmed by a receipt). */
-function member(address, discussId, token, onMessage) {
+export function member(address, discussId, token, onMessage) {
   return new Promise((resolve, reject) => {
     const socket = new SockJS(`${address}/rest/websocket?discussId=${discussId}&userId=${token}`, undefined, { transports: ['websocket'] })
     socket.onopen = () => socket.send(frame('CONNECT', { 'accept-version': '1.2', login: token, passcode: PASSCODE }))

@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ClassCourseRecord } from '@quillet/protocol'
 import { buildServer } from '../src/app'
+import { INVITATION_CODES } from '../src/seed/demo'
 import { LOST_AFTER_MS } from '../src/live/cluster'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
-import { login, type Session } from './helpers'
+import { call, login, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
 import { MemoryExchange } from './memoryExchange'
 
@@ -54,6 +56,32 @@ async function enter(account: string, instance: number): Promise<{ client: LiveC
   await client.subscribe(`/user/${discussId}/${id(account)}`)
   return { client, online: JSON.parse(frame.body) as { userId: string }[] }
 }
+
+describe('a sign-in across instances', () => {
+  it('brings a check-in announced on one instance to the teacher on another', async () => {
+    const app = instances[1]!.app
+    const courses = await call<ClassCourseRecord[]>(app, sessions.teacher01!, '/rest/classCourse/api/selectMyClassCourse')
+    const classCourseId = courses.data.find(r => r.invitationCode === INVITATION_CODES.principles2301)?.classCourseId ?? ''
+    const started = await call<string>(app, sessions.teacher01!, '/rest/attendance/api/insert', { classCourseId, mode: 'ONEKEY', recode: '' })
+    const attendanceId = started.data
+    const open = async (account: string, instance: number) => {
+      const client = await openClient(instances[instance]!.base, `discussId=${attendanceId}&userId=${id(account)}`, 'websocket', { login: id(account), passcode: PASSCODE })
+      expect((await client.next()).command).toBe('CONNECTED')
+      return client
+    }
+    const teacher = await open('teacher01', 0)
+    await teacher.subscribe(`/user/${attendanceId}/${id('teacher01')}`)
+    const mine = await call<{ ccAttendanceId: string }>(instances[2]!.app, sessions.student01!, '/rest/ccAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })
+    const record = await call(instances[2]!.app, sessions.student01!, '/rest/ccAttendance/api/take', { ccAttendanceId: mine.data.ccAttendanceId, 'attendance.mode': 'ONEKEY', recode: '' })
+    const student = await open('student01', 2)
+    student.send('SEND', { destination: '/app/notifyTake', receipt: 'n' }, JSON.stringify(record.data))
+    expect((await student.next()).headers['receipt-id']).toBe('n')
+    const heard = JSON.parse((await teacher.next(f => f.command === 'MESSAGE')).body) as { ccAttendanceId: string; userId: string }
+    expect([heard.ccAttendanceId, heard.userId]).toEqual([mine.data.ccAttendanceId, id('student01')])
+    teacher.close()
+    student.close()
+  })
+})
 
 describe('a room across instances', () => {
   it('lists the members of every instance, carries messages, private ones and praise, each once and in order', async () => {
