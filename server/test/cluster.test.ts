@@ -71,13 +71,13 @@ describe('a sign-in across instances', () => {
     }
     const teacher = await open('teacher01', 0)
     await teacher.subscribe(`/user/${attendanceId}/${id('teacher01')}`)
-    const mine = await call<{ ccAttendanceId: string }>(instances[2]!.app, sessions.student01!, '/rest/ccAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })
-    const record = await call(instances[2]!.app, sessions.student01!, '/rest/ccAttendance/api/take', { ccAttendanceId: mine.data.ccAttendanceId, 'attendance.mode': 'ONEKEY', recode: '' })
+    const mine = await call<{ ccuAttendanceId: string }>(instances[2]!.app, sessions.student01!, '/rest/ccuAttendance/api/selectMy', { 'attendance.classCourseId': classCourseId })
+    const record = await call(instances[2]!.app, sessions.student01!, '/rest/ccuAttendance/api/take', { ccuAttendanceId: mine.data.ccuAttendanceId, 'attendance.mode': 'ONEKEY', recode: '' })
     const student = await open('student01', 2)
     student.send('SEND', { destination: '/app/notifyTake', receipt: 'n' }, JSON.stringify(record.data))
     expect((await student.next()).headers['receipt-id']).toBe('n')
-    const heard = JSON.parse((await teacher.next(f => f.command === 'MESSAGE')).body) as { ccAttendanceId: string; userId: string }
-    expect([heard.ccAttendanceId, heard.userId]).toEqual([mine.data.ccAttendanceId, id('student01')])
+    const heard = JSON.parse((await teacher.next(f => f.command === 'MESSAGE')).body) as { ccuAttendanceId: string; userId: string }
+    expect([heard.ccuAttendanceId, heard.userId]).toEqual([mine.data.ccuAttendanceId, id('student01')])
     teacher.close()
     student.close()
   })
