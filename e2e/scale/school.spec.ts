@@ -52,7 +52,6 @@ test('the discussion room across instances, and an instance killed in the middle
     const reply = `老师的回答 ${stamp}`
     await say(page, reply)
     for (const room of [one.page, two.page]) await expect(rowOf(room, reply)).toHaveCount(1)
-    // (the praise menu of the very last row opens below the screen's edge: praise the one above it)
     await rowOf(page, hello).locator('.chat-row__praise').click()
     await page.locator('.q-menu-item', { hasText: '4' }).click()
     for (const room of [page, one.page, two.page]) await expect(rowOf(room, hello).locator('.chat-row__praise')).toHaveText('4')
