@@ -122,7 +122,7 @@ async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, a
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       return page.evaluate(() => window.__benchOpened)
     }
-    times.push(await (trace && i === runs - 1 ? traced(page.context().browser(), page, trace, tap) : tap()))
+    times.push(await (trace && i === runs - 1 ? traced(page.context().browser(), page, trace, tap, (ms) => ms) : tap()))
     await page.locator('.q-indicator').waitFor({ state: 'hidden' })
     await after()
     await page.keyboard.press('Escape')

@@ -111,8 +111,9 @@ export async function benchExam(appAddress) {
       const start = async () => {
         await page.getByRole('button', { name: '准备好了，开始测试！' }).click()
         await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 120_000 })
+        return page.evaluate(() => window.__readyAt - window.__startAt)
       }
-      await (run === RUNS - 1 ? traced(browser, page, 'exam-first-page', start) : start())
+      await (run === RUNS - 1 ? traced(browser, page, 'exam-first-page', start, (ms) => ms) : start())
       starts.push(await page.evaluate(() => window.__readyAt - window.__startAt))
 
       const idle = page.evaluate(() => window.__frames(600))

@@ -102,30 +102,57 @@ const TRACE_BUCKETS = [
   ['script', /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|XHRReadyStateChange|RunTask|CompileCode|CompileScript|ParseAndCompile|v8\.run|HandlePostMessage)/],
 ]
 
-/** Where the page's main thread spent a trace: self time by kind of work, and the script by the file that ran it. */
-export function traceSummary(trace) {
+const INPUT = /^(pointerdown|touchstart|mousedown|click)$/
+/** The events that tell what a task was for. */
+const TASK_KINDS = {
+  RunMicrotasks: 'microtasks',
+  FireAnimationFrame: 'animation frame',
+  TimerFire: 'timer',
+  FireIdleCallback: 'idle callback',
+  'Receive mojo message': 'message (a reply, say)',
+  EvaluateScript: 'script evaluated',
+  'v8.evaluateModule': 'module evaluated',
+  Layout: 'layout',
+  UpdateLayoutTree: 'style',
+  Paint: 'paint',
+  Commit: 'commit',
+}
+
+/**
+ * Where the page's main thread spent a trace, from the first input event on for `spanMs` (the measured
+ * opening): self time by kind of work, and the script by the file that ran it.
+ */
+export function traceSummary(trace, spanMs = Infinity) {
   const events = trace.traceEvents ?? trace
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const count = new Map()
   for (const e of events) if (e.ph === 'X') count.set(`${e.pid}:${e.tid}`, (count.get(`${e.pid}:${e.tid}`) ?? 0) + 1)
   const main = mains.map((m) => `${m.pid}:${m.tid}`).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
-  const slices = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur > 0).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const onMain = events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.dur > 0).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const input = onMain.find((e) => e.name === 'EventDispatch' && INPUT.test(e.args?.data?.type ?? ''))
+  const from = input?.ts ?? 0
+  const until = from + spanMs * 1000
+  // the tasks that ran in the opening, each cut to it
+  const slices = onMain
+    .filter((e) => e.ts + e.dur > from && e.ts < until)
+    .map((e) => ({ ...e, ts: Math.max(e.ts, from), dur: Math.min(e.ts + e.dur, until) - Math.max(e.ts, from) }))
   const self = new Map()
-  const byFile = new Map()
   const stack = []
+  const tasks = []
   let busy = 0
   for (const e of slices) {
     while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop()
     const parent = stack.at(-1)
     if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur)
-    else busy += e.dur
+    else {
+      busy += e.dur
+      tasks.push({ at: e.ts, dur: e.dur, what: [] })
+    }
     self.set(e, (self.get(e) ?? 0) + e.dur)
     stack.push(e)
-    const url = e.args?.data?.url
-    if ((e.name === 'FunctionCall' || e.name === 'EvaluateScript') && url && !stack.slice(0, -1).some((p) => p.name === e.name)) {
-      const file = url.split('/').pop().replace(/-[\w-]{8}\.js$/, '.js')
-      byFile.set(file, (byFile.get(file) ?? 0) + e.dur)
-    }
+    // what the task did, by the events a level or two inside its runner
+    const kind = e.name === 'EventDispatch' ? (INPUT.test(e.args?.data?.type ?? '') ? e.args.data.type : undefined) : TASK_KINDS[e.name]
+    if (kind && tasks.length && !tasks.at(-1).what.includes(kind)) tasks.at(-1).what.push(kind)
   }
   const buckets = new Map()
   for (const [e, time] of self) {
@@ -134,12 +161,19 @@ export function traceSummary(trace) {
   }
   const msOf = (us) => `${(us / 1000).toFixed(1)} ms`
   const kinds = [...buckets].sort((a, b) => b[1] - a[1]).map(([name, us]) => `${name} ${msOf(us)}`)
-  const files = [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, us]) => `${name} ${msOf(us)}`)
-  return `main thread busy ${msOf(busy)}: ${kinds.join(', ')}; script by file: ${files.join(', ') || 'none'}`
+  const longest = tasks
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 4)
+    .map((t) => `${msOf(t.dur)} at +${((t.at - from) / 1000).toFixed(0)} ms (${t.what.join(', ') || 'other'})`)
+  const span = Number.isFinite(spanMs) ? ` of the ${spanMs.toFixed(1)} ms from the ${input?.args.data.type ?? 'start'}` : ''
+  return `main thread busy ${msOf(busy)}${span}: ${kinds.join(', ')}; longest tasks ${longest.join(', ')}`
 }
 
-/** Runs `act`; with BENCH_TRACE set, inside a performance trace of `page` saved as <name>.json, and prints its summary. */
-export async function traced(browser, page, name, act) {
+/**
+ * Runs `act`; with BENCH_TRACE set, inside a performance trace of `page` saved as <name>.json, and prints
+ * its summary over the opening's `spanOf(result)` milliseconds from its first input event.
+ */
+export async function traced(browser, page, name, act, spanOf = () => Infinity) {
   const dir = process.env.BENCH_TRACE
   if (!dir) return act()
   mkdirSync(dir, { recursive: true })
@@ -147,6 +181,6 @@ export async function traced(browser, page, name, act) {
   await browser.startTracing(page, { path, screenshots: false })
   const result = await act()
   await browser.stopTracing()
-  console.log(`  trace of ${name} (${path}): ${traceSummary(JSON.parse(readFileSync(path, 'utf8')))}`)
+  console.log(`  trace of ${name} (${path}): ${traceSummary(JSON.parse(readFileSync(path, 'utf8')), spanOf(result))}`)
   return result
 }

@@ -74,20 +74,35 @@ async function floorStart(browser, url) {
   }
 }
 
+// The moment the app's login window is in the page: the code requested after it is the home screen's,
+// warmed while the user types, not the login screen's.
+const LOGIN_WINDOW = () => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-window="login"]')) return
+    window.__loginAt = performance.timeOrigin + performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
+}
+
 async function loginScripts(browser, url) {
   const { page, context } = await throttledPage(browser, 1)
-  const bodies = []
-  const sizes = []
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return
-    bodies.push(response.body().catch(() => Buffer.alloc(0)))
-    // the bytes that crossed the network: the compressed body (and headers)
-    sizes.push(response.request().sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0))
+  await page.addInitScript(LOGIN_WINDOW)
+  const scripts = []
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response)
   })
   await page.goto(url, { waitUntil: 'networkidle' })
-  const buffers = await Promise.all(bodies)
+  const loginAt = await page.evaluate(() => window.__loginAt ?? Infinity)
+  const sum = async (responses) => {
+    const bodies = await Promise.all(responses.map((r) => r.body().catch(() => Buffer.alloc(0))))
+    // the body's bytes as they crossed the network, compressed
+    const sent = await Promise.all(responses.map((r) => r.request().sizes().then((s) => s.responseBodySize, () => 0)))
+    return { files: bodies.length, raw: bodies.reduce((n, b) => n + b.length, 0), gzip: bodies.reduce((n, b) => n + gzipSync(b).length, 0), sent: sent.reduce((n, b) => n + b, 0) }
+  }
+  const own = await sum(scripts.filter((r) => r.request().timing().startTime <= loginAt))
+  const warmed = await sum(scripts.filter((r) => r.request().timing().startTime > loginAt))
   await context.close()
-  return { files: buffers.length, raw: buffers.reduce((n, b) => n + b.length, 0), gzip: buffers.reduce((n, b) => n + gzipSync(b).length, 0), sent: (await Promise.all(sizes)).reduce((n, s) => n + s, 0) }
+  return { ...own, warmed }
 }
 
 export async function benchLogin(appAddress) {
@@ -112,7 +127,7 @@ export async function benchLogin(appAddress) {
       `login screen, time to interactive, CPU 4× slower (medians of ${RUNS}; ranges):`,
       `  first start ${ms(median(first))} (${range(first)}), floor (same request, same form) ${ms(median(plain))} (${range(plain)}): ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
       `  second start from the service worker's cache ${ms(median(second))} (${range(second)}) beside the first start ${ms(median(first))}${allFromWorker ? '' : ' (NOT all from the worker: a page was uncontrolled or fetched the app from the network)'}`,
-      `login screen JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB gzip (${withinGoal(size.gzip / 1024, 50, 'KB gzip')}), ${(size.sent / 1024).toFixed(1)} KB as sent`,
+      `login screen JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KB, ${(size.gzip / 1024).toFixed(1)} KB gzip (${withinGoal(size.gzip / 1024, 50, 'KB gzip')}), ${(size.sent / 1024).toFixed(1)} KB as sent (brotli, the headers aside); then the home screen's, warmed while the user types: ${size.warmed.files} files, ${(size.warmed.gzip / 1024).toFixed(1)} KB gzip`,
     ]
   } finally {
     floor.stop()

@@ -6,16 +6,25 @@ import { launchBrowser, median, ms, throttledPage } from './lib.mjs'
 const RUNS = 5
 const HUGE = 'x'.repeat(1_000_000)
 
-// In the page: when the list's reply has been read, and when its three rows are drawn and a frame is out.
+// In the page: when the list's reply has been read and the list's window is there to take it (the login
+// sends the list ahead, so its reply may come before the window's code), and when its three rows are
+// drawn and a frame is out.
 const watch = () => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-window="bk-list"]')) return
+    window.__listAt = performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
   const text = Response.prototype.text
   Response.prototype.text = async function () {
     const body = await text.call(this)
     if (this.url.includes('selectMyClassCourse')) {
-      window.__replyAt = performance.now()
+      const readAt = performance.now()
       const check = () => {
-        if (document.querySelectorAll('.bk-row').length === 3) requestAnimationFrame(() => (window.__drawnAt = performance.now()))
-        else requestAnimationFrame(check)
+        if (document.querySelectorAll('.bk-row').length === 3) {
+          window.__replyAt = Math.max(readAt, window.__listAt ?? readAt)
+          requestAnimationFrame(() => (window.__drawnAt = performance.now()))
+        } else requestAnimationFrame(check)
       }
       requestAnimationFrame(check)
     }
@@ -56,7 +65,7 @@ export async function benchLongTexts(appAddress) {
     const floor = await drawTimes(browser, appAddress, false)
     const huge = await drawTimes(browser, appAddress, true)
     return [
-      `home list with a 1 MB course and class name, CPU 4× slower: reply to rows drawn ${ms(huge)}, floor (the same 1 MB in a field no row shows) ${ms(floor)}, median of ${RUNS} (goal: within one frame, 16.7 ms, of the floor)`,
+      `home list with a 1 MB course and class name, CPU 4× slower: reply to rows drawn ${ms(huge)}, floor (the same 1 MB in a field no row shows) ${ms(floor)}, median of ${RUNS} (goal: within one frame, 16.7 ms, of the floor${huge - floor <= 16.7 ? '' : ', NOT met'})`,
     ]
   } finally {
     await browser.close()

@@ -76,7 +76,7 @@ async function profileOpens(browser, appAddress) {
         return !!win && [...win.querySelectorAll('.van-cell')].some((c) => c.textContent?.includes('newuser') && onScreen(c))
       },
     })
-    const times = await (i === RUNS - 1 ? traced(browser, page, 'profile', tap) : tap())
+    const times = await (i === RUNS - 1 ? traced(browser, page, 'profile', tap, (t) => t.filled) : tap())
     opens.push(times.drawn)
     shown.push(times.filled)
     floors.push(

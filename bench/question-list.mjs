@@ -93,7 +93,7 @@ export async function benchQuestionList(appAddress) {
             }),
         )
       }
-      const drawn = await (i === RUNS - 1 ? traced(browser, page, 'question-list', tap) : tap())
+      const drawn = await (i === RUNS - 1 ? traced(browser, page, 'question-list', tap, (at) => at - started) : tap())
       opens.push(drawn - started)
       await indicator.waitFor({ state: 'hidden' })
       await page.waitForTimeout(600)

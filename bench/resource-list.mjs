@@ -83,7 +83,7 @@ export async function benchResourceList(appAddress) {
     const firstScreen = (await traced(browser, page, 'resource-list', async () => {
       await tab.click()
       return waitRows(12)
-    })) - started
+    }, (at) => at - started)) - started
     const open = (await waitRows(ENTRIES)) - started
     const longest = await scrollLongestFrame(page, '.cc-res')
 
