@@ -47,6 +47,9 @@ const cachedPaths = (page: Page) =>
     return urls
   })
 
+/** How long the user leaves the app alone before it registers its worker (WORKER_QUIET_MS in platform/web/worker.ts). */
+const QUIET_MS = 3000
+
 const workerReady = (page: Page) => page.evaluate(async () => void (await navigator.serviceWorker.ready))
 
 test.describe('installable app', () => {
@@ -111,6 +114,23 @@ test.describe('installable app', () => {
     })
   })
 
+  test('the worker is not registered while the user fills the form in and signs in, but once they leave the app alone', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('select[name="server"]')).toContainText('演示大学')
+    await page.waitForLoadState('load')
+    const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)
+    const account = page.getByPlaceholder('工号/学号/手机号')
+    for (const typed of ['t', 'te', 'tea', 'teac', 'teach', 'teacher01']) {
+      await account.fill(typed)
+      await page.waitForTimeout(QUIET_MS / 3)
+    }
+    await page.getByPlaceholder('密码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('.bk-row')).toHaveCount(2)
+    expect(await registered()).toBe(false)
+    await expect.poll(registered, { timeout: QUIET_MS + 5000 }).toBe(true)
+  })
+
   test('the packaged app registers no worker: its files are on the phone already', async ({ context }) => {
     // every registration a page asks for, recorded before any of its scripts runs
     await context.addInitScript(() => {
@@ -131,7 +151,8 @@ test.describe('installable app', () => {
 
     const browser = await context.newPage()
     await start(browser)
-    expect(await registrations(browser)).toEqual(['/sw.js'])
+    // the web app registers its worker once the user has left the page alone for a moment after its load
+    await expect.poll(() => registrations(browser), { timeout: QUIET_MS + 5000 }).toEqual(['/sw.js'])
     await browser.close()
 
     // the native shell's bridge is there before the page's code runs
@@ -140,6 +161,8 @@ test.describe('installable app', () => {
     await start(packaged)
     // the phone's own code has loaded (Capacitor's runtime completes the bridge), and asked for no worker
     await expect.poll(() => packaged.evaluate(() => typeof (window as unknown as { Capacitor: { getPlatform?: unknown } }).Capacitor.getPlatform)).toBe('function')
+    // past the moment the web app would have registered
+    await packaged.waitForTimeout(QUIET_MS + 1000)
     expect(await registrations(packaged)).toEqual([])
   })
 })
