@@ -111,7 +111,7 @@ async function throughServer(address) {
 }
 
 /** The demo's running discussion, from the teacher's activity list, as the app finds it. */
-async function findDiscussion(address) {
+export async function findDiscussion(address) {
   const reply = await fetch(`${address}/rest/user/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

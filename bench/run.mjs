@@ -8,6 +8,7 @@ import { benchIndexedList } from './indexed-list.mjs'
 import { benchLogin } from './login.mjs'
 import { benchSlowNetwork } from './slow-network.mjs'
 import { benchRange } from './range.mjs'
+import { benchReconnect } from './reconnect.mjs'
 import { benchResourceList } from './resource-list.mjs'
 import { benchProfile } from './profile.mjs'
 import { benchLiveCapacity } from './live-capacity.mjs'
@@ -28,6 +29,7 @@ try {
   for (const line of await benchChatRoom()) console.log(line)
   for (const line of await benchFanout(server.address)) console.log(line)
   for (const line of await benchLiveCapacity()) console.log(line)
+  for (const line of await benchReconnect()) console.log(line)
   for (const line of await benchQuestionList(server.address)) console.log(line)
   for (const line of await benchResourceList(server.address)) console.log(line)
   for (const line of await benchRange()) console.log(line)
