@@ -83,7 +83,7 @@ test.describe('installable app', () => {
     })
   })
 
-  test('a signed-in user starting with the network cut reaches the home screen, which reports the failure', async ({ playwright, launchOptions, server }) => {
+  test('a signed-in user starting with the network cut reaches the home screen, which reports the failure and shows the list of the last visit', async ({ playwright, launchOptions, server }) => {
     await phoneProfile(playwright, launchOptions, server, async (context, page) => {
       await logIn(page, 'teacher01')
       await expect(page.locator('.bk-row')).toHaveCount(2)
@@ -95,10 +95,12 @@ test.describe('installable app', () => {
       await context.setOffline(true)
       await page.reload()
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
-      // the remembered login opens home at once; its list is asked of the network, never of a cache
+      // the remembered login opens home at once; its list is asked of the network, never of the worker's
+      // cache: the failure is said, and the list of the last visit, kept on the device, shows as not current
       await expect(page.locator('.bk-header')).toBeVisible()
       await expect(page.getByRole('dialog').getByText('访问网络失败', { exact: true })).toBeVisible()
-      await expect(page.locator('.bk-row')).toHaveCount(0)
+      await expect(page.locator('.bk-row')).toHaveCount(2)
+      await expect(page.getByRole('status')).toHaveText('网络不可用，显示的内容可能不是最新的')
       await expect(page.getByPlaceholder('工号/学号/手机号')).toHaveCount(0)
 
       // neither the API nor the live channel is answered by the worker: not as a request, not as a page

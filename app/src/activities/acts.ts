@@ -3,8 +3,10 @@
 import { markRaw, reactive } from 'vue'
 import type { Screen } from '../platform/types'
 import { alert, alertThenQuit, endSignedIn, request, retryOnFailure, retryWithMessage } from '../shell/request'
-import { type ActivityRow, FIRST_PAGE, PAGES, type PageName, type Pages, buildPages, emptyPages, parseActivityReply } from './activityList'
+import { type ActivityReply, type ActivityRow, FIRST_PAGE, PAGES, type PageName, type Pages, buildPages, emptyPages, parseActivityReply } from './activityList'
 import { actListRequest } from './actListRequest'
+import { keepCurrent } from '../shell/keepCurrent'
+import { keepCopy, readCopy } from '../shell/offlineCopy'
 import { type Command, type Role, commandMenu, rowAction, runCommand, takeTest, viewTest } from './activityCommands'
 
 declare module '../platform/types' {
@@ -29,24 +31,44 @@ export function acts(screen: Screen) {
     command: { itemId: '', types: '' },
   })
 
-  /** `first`: the load when the tab is ready, which takes the reply the class-course screen sent ahead. */
-  function networkActList(classCourseId: string, first = false): Promise<unknown> {
+  const current = keepCurrent(screen, () => void networkActList(extra('classCourseId'), false, true))
+  let shown = false
+  const show = (reply: ActivityReply, classCourseId: string) => {
+    // drawn as it stands: the rows are replaced on each load, never changed in place
+    state.pages = markRaw(buildPages(reply, classCourseId))
     state.teacher = isTeacher()
+    shown = true
+  }
+
+  /**
+   * `first`: the load when the tab is ready, which takes the reply the class-course screen sent ahead.
+   * `quiet`: the reload when the network or the app comes back, without the indicator or a prompt. A
+   * failure keeps what is shown, or shows the list kept from the last visit, marked as not current.
+   */
+  function networkActList(classCourseId: string, first = false, quiet = false): Promise<unknown> {
+    state.teacher = isTeacher()
+    const copyName = `acts.${classCourseId}`
     return request(screen, {
       ...actListRequest(classCourseId),
       takeAhead: first,
-      indicator: true,
+      indicator: !quiet,
       noToken: () => {
         screen.feedback.alert('登录出错')
         endSignedIn(screen)
       },
       on: { 401: alertThenQuit('登录出错'), [-1]: retryWithMessage, [-2]: alert('班课ID不能为空') },
-      failure: retryOnFailure,
+      failure: (failure) => {
+        const copy = shown ? null : parseActivityReply(readCopy(screen.store, copyName))
+        if (copy) show(copy, classCourseId)
+        current.stale()
+        if (!quiet) retryOnFailure(failure)
+      },
       parse: parseActivityReply,
       success: (reply) => {
-        // drawn as it stands: the rows are replaced on each load, never changed in place
-        state.pages = markRaw(buildPages(reply, classCourseId))
-        state.teacher = isTeacher()
+        show(reply, classCourseId)
+        // kept in the reply's own shape, read back as a reply is
+        keepCopy(screen.store, copyName, { now: reply.now, activityList: reply.activities.map((a) => ({ ...a, groups: a.group })) })
+        current.loaded()
       },
     })
   }
@@ -97,6 +119,7 @@ export function acts(screen: Screen) {
 
   return {
     state,
+    current: current.state,
     pages: PAGES,
     networkActList,
     tapActionSheet,

@@ -7,6 +7,7 @@ import { type StudentRow, loadRecords } from './attendance'
 import { exportSheet } from '../shared/exportSheet'
 import { classCourseTitle, sheetFileName } from '../shared/sheet'
 import { SIGN_SHEET_TITLE, signSheet } from './signSheet'
+import { keepCurrent } from '../shell/keepCurrent'
 
 export const CORRECTIONS: readonly { label: string; result: string }[] = [
   { label: '设为缺勤', result: 'QUEQIN' },
@@ -29,13 +30,20 @@ export function signResults(screen: Screen) {
   /** the per-student list as last loaded, for the export */
   let records: Record<string, unknown>[] = []
 
-  const load = () =>
-    loadRecords(screen, attendanceId, (sorted, all) => {
-      state.absent = sorted.absent
-      state.signedIn = sorted.signedIn
-      records = all
-    })
+  const load = (quiet = false) =>
+    loadRecords(
+      screen,
+      attendanceId,
+      (sorted, all) => {
+        state.absent = sorted.absent
+        state.signedIn = sorted.signedIn
+        records = all
+      },
+      quiet,
+    )
   screen.onReady(() => void load())
+  // back in the foreground or on the network: the results as they are now, quietly
+  keepCurrent(screen, () => void load(true))
 
   /** A tap on a row opens the correction menu; a second tap closes it. */
   function tapRow(row: StudentRow): void {

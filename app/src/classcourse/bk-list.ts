@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import type { OpenChoice, Screen } from '../platform/types'
 import { homeListRequest } from './homeListRequest'
-import { at, failureAlert, alert, recordList, request, requestAhead, text } from '../shell/request'
+import { at, failureAlert, alert, isRecord, recordList, request, requestAhead, text } from '../shell/request'
+import { keepCurrent } from '../shell/keepCurrent'
+import { keepCopy, readCopy } from '../shell/offlineCopy'
 import { actListRequest } from '../activities/actListRequest'
 import { within } from '../shell/ahead'
 
@@ -26,6 +28,8 @@ export const OPEN_WAIT_MS = 50
 export const SHEET_CREATE = '创建班课'
 export const SHEET_JOIN = '使用邀请码添加班课'
 export const SHEET_CANCEL = '取消'
+/** The name of the home list's copy kept for reading offline. */
+const COPY = 'bk-list'
 
 export interface BkRow {
   classCourseId: string
@@ -68,19 +72,35 @@ export function bkList(screen: Screen) {
     scrollRequests: 0,
   })
   let sheet: OpenChoice | null = null
+  const show = (records: readonly Record<string, unknown>[]) => {
+    const token = screen.store.get('token') ?? ''
+    state.rows = records.map((r) => buildRow(r, token, () => screen.random.next()))
+  }
+  const current = keepCurrent(screen, () => void networkBKList({ quiet: true }))
 
-  /** `first`: the load when the list is ready, which takes the reply the login sent ahead. */
-  async function networkBKList(first = false): Promise<void> {
+  /**
+   * `first`: the load when the list is ready, which takes the reply the login sent ahead. `quiet`: the
+   * reload when the network or the app comes back, without the indicator or a message. A failure keeps
+   * the rows shown, or shows the list kept from the last visit, marked as not current.
+   */
+  async function networkBKList({ first = false, quiet = false } = {}): Promise<void> {
+    const network = failureAlert()
     await request(screen, {
       ...homeListRequest,
       takeAhead: first,
-      indicator: true,
-      otherwise: alert('登陆出错'),
-      failure: failureAlert(),
+      indicator: !quiet,
+      otherwise: quiet ? undefined : alert('登陆出错'),
+      failure: (failure) => {
+        const copy = readCopy(screen.store, COPY)
+        if (state.rows.length === 0 && Array.isArray(copy)) show(copy.filter(isRecord))
+        current.stale()
+        if (!quiet) network(failure)
+      },
       parse: recordList,
       success: (records) => {
-        const token = screen.store.get('token') ?? ''
-        state.rows = records.map((r) => buildRow(r, token, () => screen.random.next()))
+        show(records)
+        keepCopy(screen.store, COPY, records)
+        current.loaded()
       },
     })
     state.refreshing = false
@@ -136,7 +156,7 @@ export function bkList(screen: Screen) {
     tapActionSheet: () => void tapActionSheet(),
     scrollToTop: () => void state.scrollRequests++,
   })
-  screen.onReady(() => void networkBKList(true))
+  screen.onReady(() => void networkBKList({ first: true }))
 
-  return { state, networkBKList, tapActionSheet, pressRow, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
+  return { state, current: current.state, networkBKList, tapActionSheet, pressRow, tapRow, pullDown, get sheetOpen() { return sheet !== null } }
 }

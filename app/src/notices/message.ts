@@ -1,7 +1,9 @@
 // The notices tab: the class course's notices in the server's order; the teacher can send one.
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
-import { alert, alertThenQuit, failureAlert, recordList, request, text } from '../shell/request'
+import { alert, alertThenQuit, failureAlert, isRecord, recordList, request, text } from '../shell/request'
+import { keepCurrent } from '../shell/keepCurrent'
+import { keepCopy, readCopy } from '../shell/offlineCopy'
 import { formatDate } from '../shared/dateFormat'
 
 declare module '../platform/types' {
@@ -32,7 +34,15 @@ export function message(screen: Screen) {
     loaded: false,
     teacher: token !== '' && token === (screen.extras.userId ?? ''),
   })
-  function informList(): Promise<unknown> {
+  const current = keepCurrent(screen, () => void informList(true))
+  const copyName = `message.${screen.extras.classCourseId ?? ''}`
+
+  /**
+   * `quiet`: the reload when the network or the app comes back, without a message. A failure keeps
+   * what is shown, or shows the notices kept from the last visit, marked as not current.
+   */
+  function informList(quiet = false): Promise<unknown> {
+    const network = failureAlert()
     return request(screen, {
       path: '/rest/notice/api/list',
       method: 'POST',
@@ -41,12 +51,19 @@ export function message(screen: Screen) {
       // No check of its own for a missing token: the server's 401 says so.
       sendWithoutToken: true,
       on: { 401: alertThenQuit('message-token失效') },
-      otherwise: alert('登陆出错'),
-      failure: failureAlert(),
+      otherwise: quiet ? undefined : alert('登陆出错'),
+      failure: (failure) => {
+        const copy = readCopy(screen.store, copyName)
+        if (state.rows.length === 0 && Array.isArray(copy)) state.rows = copy.filter(isRecord).map(buildNoticeRow)
+        current.stale()
+        if (!quiet) network(failure)
+      },
       parse: recordList,
       success: (records) => {
         state.rows = records.map(buildNoticeRow)
         state.loaded = true
+        keepCopy(screen.store, copyName, records)
+        current.loaded()
       },
     })
   }
@@ -58,6 +75,7 @@ export function message(screen: Screen) {
 
   return {
     state,
+    current: current.state,
     informList,
     tapAdd: () => {
       if (state.teacher) screen.windows.open('sendInform', { extras: { classCourseId: screen.extras.classCourseId ?? '' } })

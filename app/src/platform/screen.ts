@@ -25,6 +25,16 @@ export function createScreen(platform: Platform, window: WindowHandle): Screen {
 /** Never settles: the answer to a prompt of a closed window, which nothing may act on. */
 const NEVER = new Promise<never>(() => {})
 
+/** Whether the user sees the window: it and its parents are shown, and its top-level window is on top. */
+export function inFront(windows: WindowStack, window: WindowHandle): boolean {
+  let root = window
+  for (let at: WindowHandle | null = window; at; at = at.parent) {
+    if (at.closed || !at.visible) return false
+    root = at
+  }
+  return windows.top() === root
+}
+
 /** Whether the window is shown: it and its parents (a tab hidden behind another is not). */
 export function shown(window: WindowHandle): boolean {
   for (let at: WindowHandle | null = window; at; at = at.parent) if (at.closed || !at.visible) return false

@@ -2,9 +2,14 @@
 // sends the user to it directly.
 import type { Screen } from '../platform/types'
 import { clearDrafts } from '../tests/draft'
+import { clearCopies } from './offlineCopy'
 
-/** Removes the token, the password and the user's drafts of test answers, then opens `login` with no animation. */
+/**
+ * Removes the token, the password, the user's drafts of test answers and the lists kept for reading
+ * offline, then opens `login` with no animation.
+ */
 export async function openLogin(screen: Screen): Promise<void> {
+  clearCopies(screen.store)
   screen.store.remove('token')
   clearDrafts(screen.store)
   await screen.credentials.remove('password')
