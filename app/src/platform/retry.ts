@@ -22,6 +22,8 @@ export class RetrySchedule {
   private attempt = 0
   private timer: number | null = null
   private release: (() => void) | null = null
+  /** woken while a try was under way after a break: the wait after it, should it fail, is none */
+  private woken = false
 
   constructor(
     private readonly clock: Clock,
@@ -36,6 +38,11 @@ export class RetrySchedule {
   /** Resolves when the next try is due, or at once on `wake()`. */
   wait(): Promise<void> {
     this.stop()
+    if (this.woken) {
+      this.woken = false
+      this.attempt = 1
+      return Promise.resolve()
+    }
     const delay = retryDelay(this.attempt++, () => this.random.next())
     return new Promise((resolve) => {
       this.release = resolve
@@ -48,15 +55,23 @@ export class RetrySchedule {
     return this.release !== null
   }
 
-  /** The network or the app came back: the waiting try goes now, and the waits start small again. */
+  /**
+   * The network or the app came back: the waiting try goes now, and the waits start small again. A try
+   * under way (one that may have started while the network was still gone) is followed, should it fail,
+   * by another at once.
+   */
   wake(): void {
-    if (!this.release) return
+    if (!this.release) {
+      if (this.attempt > 0) this.woken = true
+      return
+    }
     this.attempt = 0
     this.stop()
   }
 
   succeeded(): void {
     this.attempt = 0
+    this.woken = false
   }
 
   /** Ends a running wait (it resolves); used when the connection is given up. */

@@ -75,4 +75,26 @@ describe('a connection\'s schedule', () => {
     await clock.advance(750)
     expect(done.at(-1)).toBe(30_850)
   })
+
+  it('a wake while a try is under way after a break: should that try fail, the next goes at once; a wake while connected changes nothing', async () => {
+    const { clock, schedule, done, next } = setup()
+    next()
+    await clock.advance(750)
+    // the try after the first wait is under way
+    schedule.wake()
+    next()
+    await clock.advance(0)
+    expect(done).toEqual([750, 750])
+    // the waits go on from small
+    next()
+    await clock.advance(1500)
+    expect(done.at(-1)).toBe(2250)
+    schedule.succeeded()
+    schedule.wake()
+    next()
+    await clock.advance(0)
+    expect(done).toHaveLength(3)
+    await clock.advance(750)
+    expect(done.at(-1)).toBe(3000)
+  })
 })
