@@ -17,10 +17,9 @@ const ACTS = '/rest/activity/api/list'
 const NOTICES = '/rest/notice/api/list'
 const activity = (id: string, title: string) => ({ activityId: id, type: 'DISCUSS', title, exp: 1, duration: 0, groupsId: '', groups: null, createTime: 1, beginTime: null, endTime: null })
 
+/** A phone whose launch window has no logic: the screens under test are opened by the test alone. */
 function phone(stored: Record<string, string> = {}) {
-  const p = createMemoryPlatform({ stored: { token: 'u1', serverHost: HOST, ...stored } })
-  p.define('index', index)
-  return p
+  return createMemoryPlatform({ stored: { token: 'u1', serverHost: HOST, ...stored } })
 }
 
 function home(p: ReturnType<typeof phone>, ...replies: ScriptedReply[]) {
@@ -125,7 +124,7 @@ describe('reading offline', () => {
     expect(readCopy(p.store, 'bk-list')).toBeUndefined()
     keepCopy(p.store, 'bk-list', [classCourse('9')])
     expect(readCopy(p.store, 'bk-list')).toEqual([classCourse('9')])
-    p.windows.open('index')
+    p.define('index', index)
     p.windows.call('index', 'quitAccout')
     await p.clock.advance(2000)
     p.store.set('token', 'u2')
