@@ -1,9 +1,8 @@
 // Taking a test of 50 questions of all six types on a 4× slower CPU: from the start button to the
 // first page ready for input, a swipe between pages (its longest frame, against idle frames over the
 // same time), and collecting all answers for a save (from the tap to the request, against the floor of
-// writing the same record as JSON). And on the server, 200 simultaneous hand-ins (bench/submissions.ts).
-import { spawnSync } from 'node:child_process'
-import { launchBrowser, median, ms, root, traced, withinGoal } from './lib.mjs'
+// writing the same record as JSON). 200 simultaneous hand-ins on the server are in bench/storage.mjs.
+import { launchBrowser, median, ms, traced, withinGoal } from './lib.mjs'
 
 const QUESTIONS = 50
 const RUNS = 3
@@ -149,11 +148,4 @@ export async function benchExam(appAddress) {
   } finally {
     await browser.close()
   }
-}
-
-/** The server's part runs in TypeScript, in a process of its own. */
-export function benchSubmissions() {
-  const run = spawnSync(`${root}/node_modules/.bin/tsx`, ['bench/submissions.ts'], { cwd: root, encoding: 'utf8' })
-  if (run.status !== 0) return [`200 simultaneous hand-ins: the bench failed: ${run.stderr.trim().split('\n').slice(-3).join(' ')}`]
-  return run.stdout.trim().split('\n')
 }

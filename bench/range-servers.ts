@@ -17,11 +17,9 @@ writeFileSync(file, Buffer.alloc(SIZE, 7))
 
 const secret = 'bench-secret-0123456789abcdef0123456789abcdef'
 const app = await buildServer({ db: ':memory:', appDir: null, filesDir: dir, seed: false, secret })
-const courseId = app.repos.baseData.courseByName(
-  app.repos.baseData.insertDepart(app.repos.baseData.insertSchool(app.repos.baseData.insertProvince('省'), '校'), '院'),
-  '课',
-)
-app.repos.resource.insertCourseResource({ courseId, title: 'v', type: 'FILE', size: SIZE, content: '/files/bench/video.mp4', mime: 'video/mp4', exp: 1, createTime: 0 })
+const base = app.repos.baseData
+const courseId = await base.courseByName(await base.insertDepart(await base.insertSchool(await base.insertProvince('省'), '校'), '院'), '课')
+await app.repos.resource.insertCourseResource({ courseId, title: 'v', type: 'FILE', size: SIZE, content: '/files/bench/video.mp4', mime: 'video/mp4', exp: 1, createTime: 0 })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const refPort = typeof address === 'object' && address ? address.port : 0

@@ -16,7 +16,8 @@ import { benchLongTexts } from './long-texts.mjs'
 import { benchQuestionList } from './question-list.mjs'
 import { benchWindows } from './windows.mjs'
 import { benchWrites } from './writes.mjs'
-import { benchExam, benchSubmissions } from './exam.mjs'
+import { benchExam } from './exam.mjs'
+import { benchStorage } from './storage.mjs'
 
 buildApp()
 const server = await startServer()
@@ -39,7 +40,7 @@ try {
   for (const line of await benchActivities(server.address)) console.log(line)
   for (const line of await benchAttendance()) console.log(line)
   for (const line of await benchExam(server.address)) console.log(line)
-  for (const line of benchSubmissions()) console.log(line)
+  for (const line of await benchStorage()) console.log(line)
 } finally {
   server.stop()
 }

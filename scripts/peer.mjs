@@ -3,10 +3,11 @@
 // stopped at the end; nothing of a system-wide RabbitMQ is used or changed.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createConnection, createServer } from 'node:net'
+import { createConnection } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './freePort.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -17,17 +18,6 @@ function find(name) {
     if (dir && existsSync(join(dir, name))) return join(dir, name)
   }
   return null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 const listening = (port) =>

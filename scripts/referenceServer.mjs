@@ -1,25 +1,15 @@
-// A reference school server of its own on a free port, with the demo school in memory: what each
+// A reference school server of its own on a free port, with the demo school in memory (or, under
+// npm run test:postgres, in a database of its own on the throw-away PostgreSQL cluster): what each
 // journey and each benchmark talks to.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createDatabase } from './postgres.mjs'
+import { freePort } from './freePort.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /**
  * Resolves to the server's address, a stop() and its text-message outbox (with the last code sent to a
@@ -32,7 +22,11 @@ export async function startReferenceServer({ appDir, durable = false } = {}) {
   const port = await freePort()
   const work = mkdtempSync(join(tmpdir(), 'quillet-outbox-'))
   const outbox = join(work, 'sms-outbox.txt')
-  const db = durable ? join(work, 'quillet.db') : ':memory:'
+  // under npm run test:postgres, a database of its own on the throw-away cluster
+  const postgres = process.env.QUILLET_TEST_POSTGRES
+  const database = postgres
+    ? { QUILLET_DATABASE_URL: await createDatabase(postgres) }
+    : { QUILLET_DB: durable ? join(work, 'quillet.db') : ':memory:' }
   let output = ''
   let child = null
   const address = `http://127.0.0.1:${port}`
@@ -40,7 +34,7 @@ export async function startReferenceServer({ appDir, durable = false } = {}) {
     output = ''
     const started = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), QUILLET_DB: db, QUILLET_SECRET: 'test-secret-0123456789abcdef0123456789abcdef', QUILLET_SMS_OUTBOX: outbox, ...(appDir ? { QUILLET_APP_DIR: appDir } : {}) },
+      env: { ...process.env, PORT: String(port), ...database, QUILLET_SECRET: 'test-secret-0123456789abcdef0123456789abcdef', QUILLET_SMS_OUTBOX: outbox, ...(appDir ? { QUILLET_APP_DIR: appDir } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child = started

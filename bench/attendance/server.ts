@@ -13,22 +13,22 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 
 const app = await buildServer({ db: ':memory:', secret, appDir: resolve(root, 'app/dist') })
 const seal = passwordSeal(secret)
-const classCourse = app.repos.classCourse.byCode(INVITATION_CODES.principles2201)
+const classCourse = await app.repos.classCourse.byCode(INVITATION_CODES.principles2201)
 if (!classCourse) throw new Error('the demo class course is missing')
 const accounts: string[] = []
-app.repos.db.transaction(() => {
+await app.repos.transaction(async repos => {
   for (let i = 0; i < STUDENTS; i++) {
     const account = `bench${String(i + 1).padStart(3, '0')}`
     const userId = newUserId()
-    app.repos.user.insert({
+    await repos.user.insert({
       userId, account, passwordSealed: seal.seal('123456'), name: `学生${i + 1}`, nickName: `学生${i + 1}`, sex: 'MALE',
       tNo_sNo: `B${String(i + 1).padStart(4, '0')}`, mobile: '', email: '', schoolId: null, departId: null, classProId: null,
       createTime: Date.now(),
     })
-    app.repos.ccUser.insert(Number(classCourse.record.classCourseId), userId, 0, Date.now())
+    await repos.ccUser.insert(Number(classCourse.record.classCourseId), userId, 0, Date.now())
     accounts.push(account)
   }
-})()
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0

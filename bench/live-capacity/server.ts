@@ -18,29 +18,29 @@ const dir = mkdtempSync(join(tmpdir(), 'quillet-live-bench-'))
 // every member's connection comes from loopback, as a whole school's would from one campus address
 const app = await buildServer({ db: join(dir, 'quillet.db'), secret, appDir: null, filesDir: join(dir, 'files'), maxConnectionsPerAddress: ROOMS * MEMBERS + 1000 })
 const seal = passwordSeal(secret)
-const classCourse = app.repos.classCourse.byCode(INVITATION_CODES.principles2201)
+const classCourse = await app.repos.classCourse.byCode(INVITATION_CODES.principles2201)
 if (!classCourse) throw new Error('the demo class course is missing')
 const classCourseId = Number(classCourse.record.classCourseId)
 const rooms: { discussId: string; members: string[] }[] = []
 const now = Date.now()
 const sealed = seal.seal('123456')
-app.repos.db.transaction(() => {
+await app.repos.transaction(async repos => {
   for (let r = 0; r < ROOMS; r++) {
-    const discussId = app.repos.discussMessage.insertDiscussion({ classCourseId, title: `容量讨论${r + 1}`, createTime: now, beginTime: now - 60_000, endTime: null, duration: 0 })
+    const discussId = await repos.discussMessage.insertDiscussion({ classCourseId, title: `容量讨论${r + 1}`, createTime: now, beginTime: now - 60_000, endTime: null, duration: 0 })
     const members: string[] = []
     for (let m = 0; m < MEMBERS; m++) {
       const n = r * MEMBERS + m + 1
       const userId = newUserId()
-      app.repos.user.insert({
+      await repos.user.insert({
         userId, account: `cap${n}`, passwordSealed: sealed, name: `学生${n}`, nickName: '', sex: 'MALE',
         tNo_sNo: `C${n}`, mobile: '', email: '', schoolId: null, departId: null, classProId: null, createTime: now,
       })
-      app.repos.ccUser.insert(classCourseId, userId, 0, now)
+      await repos.ccUser.insert(classCourseId, userId, 0, now)
       members.push(userId)
     }
     rooms.push({ discussId: String(discussId), members })
   }
-})()
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0

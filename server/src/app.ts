@@ -7,7 +7,8 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { repositories, type Repositories } from './db'
-import { openDatabase } from './db/database'
+import type { Storage } from './db/database'
+import { openStorage } from './db/database'
 import { BODY_LIMIT_BYTES, installErrorHandling } from './http/errors'
 import { installCompression } from './http/compression'
 import { installSecurityHeaders } from './http/headers'
@@ -53,6 +54,7 @@ import { verifyCodes } from './sms/verifyCode'
 import { DATA_DIR, REPOSITORY_ROOT, SettingError } from './settings'
 
 export interface ServerOptions {
+  /** the SQLite file (`:memory:` for none), or a `postgres://` address of a PostgreSQL database */
   db: string
   /** key material for sealing passwords; a random one (fine for throw-away databases) when absent */
   secret?: Buffer | string
@@ -88,6 +90,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
+    /** the database under the repositories (its engine, its backup) */
+    storage: Storage
     allowedOrigins: AllowedOrigins
     /** the server's clock, which sessions and throttles go by */
     clock: () => number
@@ -112,30 +116,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   })
 
-  const db = openDatabase(options.db)
-  const repos = repositories(db)
+  const storage = await openStorage(options.db)
+  const repos = repositories(storage.db, storage.engine)
   app.decorate('repos', repos)
   const allowedOrigins = options.allowedOrigins ?? new Set<string>()
   app.decorate('allowedOrigins', allowedOrigins)
   const now = options.now ?? Date.now
   app.decorate('clock', now)
-  app.addHook('onClose', async () => db.close())
+  app.decorate('storage', storage)
+  app.addHook('onClose', async () => storage.close())
 
   const secret = options.secret ?? randomBytes(32)
   const seal = passwordSeal(secret)
-  if (!secretOpens(repos, seal)) {
-    db.close()
+  if (!(await secretOpens(repos, seal))) {
+    await storage.close()
     throw new SettingError(
-      `the passwords in ${options.db} were sealed under another secret than QUILLET_SECRET (or data/secret.key) ` +
+      `the passwords in ${storage.engine === 'postgres' ? 'the database' : options.db} were sealed under another secret than QUILLET_SECRET (or data/secret.key) ` +
         'gives: set the secret this database was created with, or start the demo school afresh with npm run demo:reset',
     )
   }
   const filesDir = options.filesDir ?? resolve(DATA_DIR, 'files')
   if (options.seed ?? true) {
-    seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
+    await seedDemoSchool(repos, seal, options.demoPassword ?? '123456', now())
     writeDemoFiles(filesDir)
   }
-  repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
+  await repos.session.prune(now() - SESSION_IDLE_LIMIT_MS)
 
   installErrorHandling(app)
   await installSecurityHeaders(app)
@@ -153,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const live = createLiveBroker(repos, seal, message => app.log.error(message))
   installLiveEndpoint(app, live, {
-    userOfCookie: cookie => openSession(repos, cookie, now())?.userId,
+    userOfCookie: async cookie => (await openSession(repos, cookie, now()))?.userId,
     allowedOrigins,
   })
   installHealth(app, { closeLive: () => live.closeAll(), liveSessions: () => live.size, delayMs: options.drainDelayMs ?? DEFAULT_DRAIN_DELAY_MS })
@@ -215,8 +220,8 @@ function appCaching(appDir: string): (res: SetHeadersResponse, path: string) => 
 }
 
 /** A changed secret would otherwise leave every login failing with "数据访问异常". */
-function secretOpens(repos: Repositories, seal: PasswordSeal): boolean {
-  const sample = repos.user.anySealedPassword()
+async function secretOpens(repos: Repositories, seal: PasswordSeal): Promise<boolean> {
+  const sample = await repos.user.anySealedPassword()
   if (sample === undefined) return true
   try {
     seal.open(sample)

@@ -1,4 +1,5 @@
 import { buildServer } from './app'
+import { isPostgresUrl, withoutPassword } from './db/database'
 import { INVITATION_CODES, NEW_USER, STUDENTS, TEACHERS } from './seed/demo'
 import { MOBILE_USER } from './seed/profile'
 import { readSettings, SettingError, type Settings } from './settings'
@@ -13,7 +14,7 @@ function banner(settings: Settings): string {
   const last = STUDENTS[STUDENTS.length - 1]?.account ?? ''
   return [
     `Quillet school server: ${settings.tls ? 'https' : 'http'}://localhost:${settings.port}`,
-    `database: ${settings.db}`,
+    `database: ${shownDatabase(settings.db)}`,
     'demo accounts (seeded into an empty database):',
     ...TEACHERS.map(t => `  ${t.account}  ${t.name}  ${t.tNo_sNo}  (teacher)`),
     `  ${first} … ${last}  (students)`,
@@ -25,6 +26,9 @@ function banner(settings: Settings): string {
     settings.amqpUrl ? 'live channel shared with the other instances through RabbitMQ (QUILLET_AMQP_URL)' : 'live channel: this instance alone',
   ].join('\n')
 }
+
+/** The database as the banner names it: a PostgreSQL address without its password. */
+const shownDatabase = (db: string): string => (isPostgresUrl(db) ? `PostgreSQL ${withoutPassword(db)}` : db)
 
 async function main(): Promise<void> {
   let settings: Settings

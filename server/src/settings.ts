@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isPostgresUrl } from './db/database'
 import { DEFAULT_DRAIN_DELAY_MS } from './http/health'
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, type Tls } from './http/listener'
 import { parseAllowedOrigins } from './http/origin'
@@ -12,6 +13,7 @@ export const DATA_DIR = resolve(REPOSITORY_ROOT, 'data')
 
 export interface Settings {
   port: number
+  /** the SQLite file, or the PostgreSQL address of QUILLET_DATABASE_URL */
   db: string
   secret: string
   /** where the secret came from: the setting's name or the key file */
@@ -43,7 +45,8 @@ type Environment = Record<string, string | undefined>
 
 export function readSettings(env: Environment = process.env, dataDir = DATA_DIR): Settings {
   const port = parsePort(env.PORT)
-  const db = env.QUILLET_DB === undefined || env.QUILLET_DB === '' ? resolve(dataDir, 'quillet.db') : env.QUILLET_DB
+  const db = readDatabaseUrl(env.QUILLET_DATABASE_URL) ??
+    (env.QUILLET_DB === undefined || env.QUILLET_DB === '' ? resolve(dataDir, 'quillet.db') : env.QUILLET_DB)
   const { secret, source } = readSecret(env.QUILLET_SECRET, dataDir)
   const demoPassword = env.QUILLET_DEMO_PASSWORD ?? '123456'
   if (demoPassword.trim() === '' || demoPassword !== demoPassword.trim()) {
@@ -74,7 +77,7 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
   }
   return {
     port,
-    db: db === ':memory:' ? db : resolve(db),
+    db: db === ':memory:' || isPostgresUrl(db) ? db : resolve(db),
     secret,
     secretSource: source,
     demoPassword,
@@ -89,6 +92,16 @@ export function readSettings(env: Environment = process.env, dataDir = DATA_DIR)
     drainDelayMs: drainSeconds ? Math.round(Number(drainSeconds) * 1000) : DEFAULT_DRAIN_DELAY_MS,
     amqpUrl,
   }
+}
+
+/** A PostgreSQL database in place of the SQLite file: postgres://user:password@host:port/database */
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const url = value.trim()
+  if (!isPostgresUrl(url) || !URL.canParse(url) || new URL(url).pathname.length < 2) {
+    throw new SettingError('QUILLET_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database')
+  }
+  return url
 }
 
 function readTls(certFile: string | undefined, keyFile: string | undefined): Tls | undefined {

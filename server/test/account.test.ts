@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { UserRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { freshDatabase } from './engine'
 import { buildServer } from '../src/app'
 import { outboxSender } from '../src/sms/sender'
 import { CODES_PER_ADDRESS, CODES_PER_NUMBER } from '../src/sms/verifyCode'
@@ -18,7 +19,7 @@ const sent: { mobile: string; text: string }[] = []
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: Date.UTC(2026, 2, 5, 8, 0, 0) })
   app = await buildServer({
-    db: ':memory:',
+    db: await freshDatabase(),
     appDir: null,
     smsSender: { send: (mobile, text) => void sent.push({ mobile, text }) },
   })
@@ -119,11 +120,11 @@ describe('the code request', () => {
       quoted = text
       return Promise.reject(new Error(`gateway down: ${text}`))
     }
-    const broken = await buildServer({ db: ':memory:', appDir: null, smsSender: { send } })
+    const broken = await buildServer({ db: await freshDatabase(), appDir: null, smsSender: { send } })
     const reply = await call(broken, null, CODE, { mobile: '13900000009' }, { method: 'GET' })
     expect(reply).toMatchObject({ statusCode: -1, message: '短信发送失败, 请稍后再试' })
     expect(JSON.stringify(reply)).not.toContain(/\d{6}/.exec(quoted)?.[0] ?? 'no code')
-    expect(broken.repos.smsCode.get('13900000009')).toBeUndefined()
+    expect(await broken.repos.smsCode.get('13900000009')).toBeUndefined()
     await broken.close()
   })
 })

@@ -1,6 +1,7 @@
 import type { ActivityList, ActivityRecord, ClassCourseRecord, DiscussRecord, GroupRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './engine'
 import { buildServer } from '../src/app'
 import { DEMO_ACTIVITIES, ENDED_TEST_TAKERS } from '../src/seed/activities'
 import { INVITATION_CODES } from '../src/seed/demo'
@@ -15,7 +16,7 @@ const as = async (account: string): Promise<Session> => (sessions[account] ??= a
 let classCourseId = ''
 
 beforeAll(async () => {
-  app = await buildServer({ db: ':memory:', appDir: null, now: () => clock })
+  app = await buildServer({ db: await freshDatabase(), appDir: null, now: () => clock })
   const rows = await call<ClassCourseRecord[]>(app, await as('teacher01'), '/rest/classCourse/api/selectMyClassCourse')
   classCourseId = rows.data.find(r => r.invitationCode === INVITATION_CODES.principles2301)?.classCourseId ?? ''
 })

@@ -3,6 +3,7 @@
 import type { ClassCourseRecord, MyRunningAttendance } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql } from './engine'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { call, login, startServer, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
@@ -47,7 +48,7 @@ describe('the sign-in channel', () => {
     const start = await call<string>(app, sessions.teacher01!, '/rest/attendance/api/insert', { classCourseId, mode: 'ONEKEY', recode: '' })
     const attendanceId = start.data
     // the channel is the sign-in's alone: no discussion has its id, so nobody shows up online there
-    expect(app.repos.db.prepare('SELECT 1 FROM activity WHERE activity_id = ?').get(Number(attendanceId))).toBeUndefined()
+    expect(await rowOf(app, sql`SELECT 1 AS n FROM activity WHERE activity_id = ${Number(attendanceId)}`)).toBeUndefined()
     expect(Number(attendanceId)).toBeGreaterThan(1_000_000_000)
     const teacher = await connected('teacher01', attendanceId)
     await teacher.subscribe(`/user/${attendanceId}/${token('teacher01')}`)

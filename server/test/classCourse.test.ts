@@ -1,6 +1,7 @@
 import type { ClassCourseRecord, MemberRecord, UserRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql } from './engine'
 import { INVITATION_ALPHABET } from '../src/security/ids'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { anyText, call, login, startServer, type Session } from './helpers'
@@ -71,9 +72,9 @@ describe('join', () => {
   })
 
   it('gives -6 where the class course takes no new members', async () => {
-    app.repos.classCourse.setAcceptsMembers(Number(ids.principles2201), false)
+    await app.repos.classCourse.setAcceptsMembers(Number(ids.principles2201), false)
     const reply = await call(app, await as('student30'), '/rest/classCourse/api/join', { invitationCode: INVITATION_CODES.principles2201 })
-    app.repos.classCourse.setAcceptsMembers(Number(ids.principles2201), true)
+    await app.repos.classCourse.setAcceptsMembers(Number(ids.principles2201), true)
     expect(reply.statusCode).toBe(-6)
   })
 
@@ -196,12 +197,12 @@ describe('delete', () => {
   it('removes a finished class course with its members and notices', async () => {
     const teacher = await as('teacher01')
     const id = ids.finance2201
-    const count = (table: string) =>
-      (app.repos.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE class_course_id = ?`).get(Number(id)) as { n: number }).n
-    expect(count('cc_user')).toBeGreaterThan(0)
-    expect(count('notice')).toBeGreaterThan(0)
+    const count = async (table: string) =>
+      (await rowOf(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE class_course_id = ${Number(id)}`))?.n
+    expect(await count('cc_user')).toBeGreaterThan(0)
+    expect(await count('notice')).toBeGreaterThan(0)
     expect((await call(app, teacher, '/rest/classCourse/api/delete', { classCourseId: id })).statusCode).toBe(0)
-    expect([count('class_course'), count('cc_user'), count('notice')]).toEqual([0, 0, 0])
+    expect(await Promise.all([count('class_course'), count('cc_user'), count('notice')])).toEqual([0, 0, 0])
     expect(await mine('student26')).toEqual([])
     expect((await call(app, teacher, '/rest/classCourse/api/selectById', { classCourseId: id })).statusCode).toBe(-3)
   })

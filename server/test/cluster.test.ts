@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase, rowOf, sql } from './engine'
 import type { ClassCourseRecord } from '@quillet/protocol'
 import { buildServer } from '../src/app'
 import { INVITATION_CODES } from '../src/seed/demo'
@@ -25,16 +26,17 @@ const sessions: Record<string, Session> = {}
 let discussId = ''
 
 beforeAll(async () => {
+  const db = await freshDatabase(dir)
   for (let i = 0; i < 3; i++) {
     const wire = exchange.wire()
     // one database for all, as PostgreSQL is for a deployment
-    const app = await buildServer({ db: join(dir, 'school.db'), secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
+    const app = await buildServer({ db, secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     instances.push({ app, wire, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
   }
   const app = instances[0]!.app
-  discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+  discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
   for (const account of ['teacher01', 'student01', 'student02', 'student03']) sessions[account] = await login(app, account)
   // every instance has heard the others' first beat
   await new Promise(r => setTimeout(r, 50))

@@ -1,6 +1,7 @@
 import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql, write } from './engine'
 import { call, login, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -152,7 +153,7 @@ describe('malformed input', () => {
     const other = await startServer()
     const session = await login(other, 'student01')
     const mine = await call<{ classCourseId: string }[]>(other, session, '/rest/classCourse/api/selectMyClassCourse')
-    other.repos.db.exec('DROP TABLE notice')
+    await write(other, sql`DROP TABLE notice`)
     const reply = await call(other, session, '/rest/notice/api/list', { classCourseId: mine.data[0]?.classCourseId ?? '' })
     expect(reply).toMatchObject({ statusCode: -1, data: null })
     await other.close()

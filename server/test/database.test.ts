@@ -1,44 +1,64 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database'
+import { migrations, openStorage } from '../src/db/database'
+import { all, sql } from '../src/db/query'
+import { engine, freshDatabase } from './engine'
 
-const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url))
 const dir = mkdtempSync(join(tmpdir(), 'quillet-database-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-/** A database file as a server of an earlier version left it: the migrations up to `version` applied. */
-function databaseAt(version: number, fill: (db: Database.Database) => void): string {
-  const file = join(dir, `at-${version}.db`)
-  const db = new Database(file)
-  for (const name of readdirSync(migrations).filter(n => /^\d{3}_/.test(n)).sort()) {
-    if (Number(name.slice(0, 3)) > version) break
-    db.exec(readFileSync(migrations + name, 'utf8'))
+/**
+ * A database as a server of an earlier version left it: the migrations up to `version` applied, then
+ * the rows of `fill` written without their references checked (they stand alone).
+ */
+async function databaseAt(version: number, fill: string[]): Promise<string> {
+  const location = await freshDatabase(dir)
+  const applied = migrations(engine).filter(m => m.version <= version)
+  if (engine === 'sqlite') {
+    const db = new Database(location)
+    for (const m of applied) db.exec(m.sql)
+    db.pragma(`user_version = ${version}`)
+    db.pragma('foreign_keys = OFF')
+    for (const statement of fill) db.exec(statement)
+    db.close()
+    return location
   }
-  db.pragma(`user_version = ${version}`)
-  fill(db)
-  db.close()
-  return file
+  const client = new pg.Client({ connectionString: location })
+  await client.connect()
+  try {
+    for (const m of applied) await client.query(m.sql)
+    await client.query(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${version})`)
+    await client.query('SET session_replication_role = replica')
+    for (const statement of fill) await client.query(statement)
+  } finally {
+    await client.end()
+  }
+  return location
 }
 
 describe('an existing database is brought up to date', () => {
-  it('keeps the sign-in records of a database from before they were named ccu_attendance', () => {
-    const file = databaseAt(10, db => {
-      db.pragma('foreign_keys = OFF') // the rows stand alone: their class course and user do not matter here
-      db.prepare("INSERT INTO attendance (attendance_id, class_course_id, mode, begin_time) VALUES (7, 1, 'ONEKEY', 5)").run()
-      db.prepare("INSERT INTO cc_attendance (cc_attendance_id, attendance_id, user_id, result, report_time) VALUES (3, 7, 'u1', 'CHIDAO', 9)").run()
-    })
-    const db = openDatabase(file)
-    expect(db.prepare('SELECT * FROM ccu_attendance').all()).toEqual([
-      { ccu_attendance_id: 3, attendance_id: 7, user_id: 'u1', result: 'CHIDAO', report_time: 9 },
+  it('keeps the sign-in records of a database from before they were named ccu_attendance', async () => {
+    const location = await databaseAt(10, [
+      "INSERT INTO attendance (attendance_id, class_course_id, mode, begin_time) VALUES (7, 1, 'ONEKEY', 5)",
+      "INSERT INTO cc_attendance (cc_attendance_id, attendance_id, user_id, result, report_time) VALUES (3, 7, 'u1', 'CHIDAO', 9)",
     ])
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'ccu_attendance' AND type = 'index' AND sql IS NOT NULL").pluck().all())
-      .toEqual(['ccu_attendance_user'])
-    db.close()
+    const storage = await openStorage(location)
+    try {
+      expect(await all(storage.db, sql`SELECT * FROM ccu_attendance`)).toEqual([
+        { ccu_attendance_id: 3, attendance_id: 7, user_id: 'u1', result: 'CHIDAO', report_time: 9 },
+      ])
+      const indexes = engine === 'sqlite'
+        ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE tbl_name = 'ccu_attendance' AND type = 'index' AND sql IS NOT NULL`
+        : sql<{ name: string }>`SELECT indexname AS name FROM pg_indexes WHERE tablename = 'ccu_attendance' AND indexname NOT LIKE '%pkey' AND indexname NOT LIKE '%key'`
+      expect((await all(storage.db, indexes)).map(r => r.name)).toEqual(['ccu_attendance_user'])
+    } finally {
+      await storage.close()
+    }
     // opening it again applies nothing twice
-    openDatabase(file).close()
+    await (await openStorage(location)).close()
   })
 })

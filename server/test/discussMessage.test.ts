@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql } from './engine'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { call, login, startServer } from './helpers'
 
@@ -9,7 +10,7 @@ let discussId: string
 
 beforeAll(async () => {
   app = await startServer()
-  discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+  discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
 })
 afterAll(async () => app.close())
 
@@ -26,7 +27,7 @@ describe('the message history', () => {
 
   it('a private message is listed to its sender and addressee only', async () => {
     const [from, to, other] = await Promise.all(['student01', 'teacher01', 'student02'].map(a => login(app, a)))
-    app.repos.discussMessage.insert({ discussId: Number(discussId), fromUserId: from!.token, toUserId: to!.token, message: '@王老师 私聊', discussTime: Date.now() })
+    await app.repos.discussMessage.insert({ discussId: Number(discussId), fromUserId: from!.token, toUserId: to!.token, message: '@王老师 私聊', discussTime: Date.now() })
     const sees = async (session: typeof from) =>
       (await call<{ message: string }[]>(app, session!, LIST, { discussId })).data.some(m => m.message === '@王老师 私聊')
     expect([await sees(from), await sees(to), await sees(other)]).toEqual([true, true, false])

@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
-import { openDatabase } from '../src/db/database'
+import { openStorage } from '../src/db/database'
+import { all } from '../src/db/query'
+import { engine, rowOf, sql } from './engine'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const writer = fileURLToPath(new URL('./fixtures/noticeWriter.ts', import.meta.url))
@@ -18,7 +20,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillet-durability-'))
   file = join(dir, 'quillet.db')
   const app = await buildServer({ db: file, appDir: null })
-  classCourseId = String(app.repos.db.prepare('SELECT MIN(class_course_id) AS id FROM class_course').pluck().get())
+  classCourseId = String((await rowOf(app, sql<{ id: number }>`SELECT MIN(class_course_id) AS id FROM class_course`))?.id)
   await app.close()
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -44,12 +46,14 @@ function killedWhileWriting(file: string, acknowledgements: number): Promise<num
   })
 }
 
-describe('durability', () => {
-  it('writes through to the disk, not only to the operating system', () => {
-    const db = openDatabase(file)
-    expect(db.pragma('synchronous', { simple: true })).toBe(2)
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    db.close()
+// The SQLite file's own settings and its survival of a killed writer; on PostgreSQL the database
+// server keeps what it committed, by its own settings (synchronous_commit), whatever befalls ours.
+describe.skipIf(engine === 'postgres')('durability', () => {
+  it('writes through to the disk, not only to the operating system', async () => {
+    const storage = await openStorage(file)
+    expect(storage.sqlite?.pragma('synchronous', { simple: true })).toBe(2)
+    expect(storage.sqlite?.pragma('journal_mode', { simple: true })).toBe('wal')
+    await storage.close()
   })
 
   it(`loses no acknowledged write when the server is killed mid-write, ${ROUNDS} times over`, { timeout: 120_000 }, async () => {
@@ -60,12 +64,12 @@ describe('durability', () => {
       return { copy, acknowledgements: 20 + round * 13 }
     })
     const acked = await Promise.all(rounds.map(r => killedWhileWriting(r.copy, r.acknowledgements)))
-    rounds.forEach(({ copy }, round) => {
-      const db = openDatabase(copy)
-      const stored = new Set(db.prepare('SELECT notice_id FROM notice').pluck().all() as number[])
-      db.close()
+    for (const [round, { copy }] of rounds.entries()) {
+      const storage = await openStorage(copy)
+      const stored = new Set((await all(storage.db, sql<{ id: number }>`SELECT notice_id AS id FROM notice`)).map(r => r.id))
+      await storage.close()
       expect(acked[round]?.length).toBeGreaterThanOrEqual(rounds[round]?.acknowledgements ?? 0)
       expect(acked[round]?.filter(id => !stored.has(id))).toEqual([])
-    })
+    }
   })
 })

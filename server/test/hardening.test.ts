@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { freshDatabase, rowOf, sql, write } from './engine'
 import { buildServer } from '../src/app'
 import { SESSION_IDLE_LIMIT_MS, SESSION_TOUCH_INTERVAL_MS } from '../src/http/session'
 import { WRONG_CODES_PER_USER } from '../src/routes/classCourse'
@@ -11,13 +12,13 @@ const DAY = 24 * 60 * 60 * 1000
 let clock = Date.UTC(2026, 8, 1)
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ db: ':memory:', appDir: null, now: () => clock })
+  app = await buildServer({ db: await freshDatabase(), appDir: null, now: () => clock })
 })
 afterAll(() => app.close())
 
 const own = (session: Session) => call(app, session, '/rest/user/api/selectById', { userId: session.token })
-const sessions = (userId: string) =>
-  (app.repos.db.prepare('SELECT COUNT(*) AS n FROM session WHERE user_id = ?').get(userId) as { n: number }).n
+const sessions = async (userId: string) =>
+  (await rowOf(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM session WHERE user_id = ${userId}`))?.n
 
 describe('sessions', () => {
   it('end after 30 days unused, and each use moves the end on, on the server and in the cookie', async () => {
@@ -34,25 +35,25 @@ describe('sessions', () => {
     expect((await own(session)).statusCode).toBe(0)
     clock += SESSION_IDLE_LIMIT_MS
     expect((await own(session)).statusCode).toBe(401)
-    expect(sessions(session.token)).toBe(0)
+    expect(await sessions(session.token)).toBe(0)
   })
 
   it('are written at most once an hour while in use', async () => {
     const session = await login(app, 'student04')
-    const lastUsed = () =>
-      (app.repos.db.prepare('SELECT last_used AS t FROM session WHERE user_id = ?').get(session.token) as { t: number }).t
-    const loggedIn = lastUsed()
+    const lastUsed = async () =>
+      (await rowOf(app, sql<{ t: number }>`SELECT last_used AS t FROM session WHERE user_id = ${session.token}`))?.t
+    const loggedIn = await lastUsed()
     clock += SESSION_TOUCH_INTERVAL_MS - 1
     await own(session)
-    expect(lastUsed()).toBe(loggedIn)
+    expect(await lastUsed()).toBe(loggedIn)
     clock += 1
     await own(session)
-    expect(lastUsed()).toBe(clock)
+    expect(await lastUsed()).toBe(clock)
   })
 
   it('refuses a session last used long ago (one dated 1970)', async () => {
     const session = await login(app, 'student05')
-    app.repos.db.prepare('UPDATE session SET create_time = 0, last_used = 0 WHERE user_id = ?').run(session.token)
+    await write(app, sql`UPDATE session SET create_time = 0, last_used = 0 WHERE user_id = ${session.token}`)
     expect((await own(session)).statusCode).toBe(401)
   })
 
@@ -60,7 +61,7 @@ describe('sessions', () => {
     const old = await login(app, 'student06')
     clock += SESSION_IDLE_LIMIT_MS
     await login(app, 'student07')
-    expect(sessions(old.token)).toBe(0)
+    expect(await sessions(old.token)).toBe(0)
   })
 
   it('of the same user end when the password changes, except the changer’s own', async () => {

@@ -1,6 +1,7 @@
 // "/healthz" and the drain a SIGTERM starts: the balancer sees 503 first, the work in hand goes on,
 // then the live sessions close (their apps reconnect elsewhere) and the server closes.
 import { describe, expect, it } from 'vitest'
+import { freshDatabase, rowOf, sql } from './engine'
 import { buildServer } from '../src/app'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { call, login } from './helpers'
@@ -10,7 +11,7 @@ const PASSCODE = Buffer.from('123456').toString('base64')
 
 describe('health and drain', () => {
   it('answers 200 while it takes work and 503 while it drains; requests still in the drain window are served', async () => {
-    const app = await buildServer({ db: ':memory:', appDir: null, drainDelayMs: 300 })
+    const app = await buildServer({ db: await freshDatabase(), appDir: null, drainDelayMs: 300 })
     const first = await app.inject({ url: '/healthz' })
     expect([first.statusCode, first.json(), first.headers['cache-control']]).toEqual([200, { status: 'ok', liveSessions: 0 }, 'no-store'])
     expect(app.draining).toBe(false)
@@ -28,11 +29,11 @@ describe('health and drain', () => {
   })
 
   it('closes the live sessions once the drain window has passed, so that the apps reconnect elsewhere', async () => {
-    const app = await buildServer({ db: ':memory:', appDir: null, drainDelayMs: 200 })
+    const app = await buildServer({ db: await freshDatabase(), appDir: null, drainDelayMs: 200 })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-    const discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+    const discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
     const { token } = await login(app, 'student01')
     const client = await openClient(base, `discussId=${discussId}&userId=${token}`, 'websocket', { login: token, passcode: PASSCODE })
     expect((await client.next()).command).toBe('CONNECTED')

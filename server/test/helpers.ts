@@ -2,6 +2,7 @@ import type { Envelope } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { buildServer } from '../src/app'
+import { freshDatabase } from './engine'
 
 export const PASSWORD = '123456'
 
@@ -13,8 +14,8 @@ export interface Session {
   cookie: string
 }
 
-export function startServer(): Promise<FastifyInstance> {
-  return buildServer({ db: ':memory:', appDir: null })
+export async function startServer(): Promise<FastifyInstance> {
+  return buildServer({ db: await freshDatabase(), appDir: null })
 }
 
 export async function login(app: FastifyInstance, account: string, password = PASSWORD): Promise<Session> {

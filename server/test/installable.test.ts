@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './engine'
 import { buildServer } from '../src/app'
 
 // A built app in miniature: the entry page, the worker, the manifest and one hashed chunk.
@@ -13,7 +14,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Quillet"}')
   writeFileSync(join(dir, 'entry-abc123.js'), 'export {}')
-  app = await buildServer({ db: ':memory:', appDir: dir })
+  app = await buildServer({ db: await freshDatabase(), appDir: dir })
 })
 afterAll(async () => {
   await app.close()

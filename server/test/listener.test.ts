@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './engine'
 import { buildServer } from '../src/app'
 import { TIMEOUTS } from '../src/http/listener'
 import { readSettings, SettingError } from '../src/settings'
@@ -43,7 +44,7 @@ describe('connections', () => {
   })
 
   it('caps the open connections per client address, and takes new ones when old ones close', async () => {
-    app = await buildServer({ db: ':memory:', appDir: null, seed: false, maxConnectionsPerAddress: 3 })
+    app = await buildServer({ db: await freshDatabase(), appDir: null, seed: false, maxConnectionsPerAddress: 3 })
     const port = await listening(app)
     const kept = await Promise.all([open(port), open(port), open(port)])
     sockets.push(...kept.map(k => k.socket))
@@ -59,7 +60,7 @@ describe('connections', () => {
   })
 
   it('gives slow clients the time-outs by default', async () => {
-    app = await buildServer({ db: ':memory:', appDir: null, seed: false })
+    app = await buildServer({ db: await freshDatabase(), appDir: null, seed: false })
     expect(app.server).toMatchObject({
       headersTimeout: TIMEOUTS.headersTimeout,
       requestTimeout: TIMEOUTS.requestTimeout,
@@ -72,7 +73,7 @@ describe('connections', () => {
     ['a body that never comes', 'POST /rest/user/api/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\naccount='],
   ])('closes a connection that sends %s', async (_what, start) => {
     app = await buildServer({
-      db: ':memory:',
+      db: await freshDatabase(),
       appDir: null,
       seed: false,
       timeouts: { headersTimeout: 200, requestTimeout: 400, keepAliveTimeout: 200, connectionsCheckingInterval: 50 },
@@ -132,7 +133,7 @@ describe('tls', () => {
 
   it('serves https, lists itself with its scheme, and marks the session cookie Secure', async () => {
     const app = await buildServer({
-      db: ':memory:',
+      db: await freshDatabase(),
       appDir: null,
       tls: { cert: readFileSync(cert), key: readFileSync(key) },
     })

@@ -1,6 +1,7 @@
 // The live channel over real SockJS connections on loopback, for each transport the app may use.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql } from './engine'
 import { encodeFrame } from '../src/live/stomp'
 import { ENDED_DISCUSSION, RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { call, login, startServer, type Session } from './helpers'
@@ -19,9 +20,9 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const idOf = (title: string) => String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(title)?.id)
-  discussId = idOf(RUNNING_DISCUSSION)
-  endedId = idOf(ENDED_DISCUSSION)
+  const idOf = async (title: string) => String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${title}`))?.id)
+  discussId = await idOf(RUNNING_DISCUSSION)
+  endedId = await idOf(ENDED_DISCUSSION)
   for (const account of ['teacher01', 'student01', 'student02', 'student26', 'teacher02']) sessions[account] = await login(app, account)
 })
 afterAll(async () => app.close())
@@ -102,16 +103,16 @@ describe.each<TransportName>(['websocket', 'xhr-streaming', 'xhr-polling', 'even
     await student.client.subscribe(`/topic/${discussId}/message`)
     student.client.send('SEND', { destination: '/app/chat' }, JSON.stringify({ message: `请老师点评 ${transport}`, fromUserId: id('student01'), fromUser: {}, toUserId: 'all' }))
     const stored = JSON.parse((await student.client.next(messageOn(`/topic/${discussId}/message`))).body) as { discussMessageId: string }
-    const expBefore = experience('student01')
+    const expBefore = await experience('student01')
     teacher.client.send('SEND', { destination: '/app/praise', receipt: 'ok' }, JSON.stringify({ discussMessageId: stored.discussMessageId, praiseExp: 4 }))
     await teacher.client.next(f => f.command === 'RECEIPT')
     const update = await student.client.next(messageOn(`/topic/${discussId}/updateMessage`))
     expect(JSON.parse(update.body)).toEqual({ discussMessageId: stored.discussMessageId, praiseExp: 4 })
-    expect(experience('student01')).toBe(expBefore + 4)
+    expect((await experience('student01'))).toBe(expBefore + 4)
     // praised again with another number: the message counts once, with the new number
     teacher.client.send('SEND', { destination: '/app/praise', receipt: 'ok2' }, JSON.stringify({ discussMessageId: stored.discussMessageId, praiseExp: 1 }))
     await teacher.client.next(f => f.command === 'RECEIPT')
-    expect(experience('student01')).toBe(expBefore + 1)
+    expect((await experience('student01'))).toBe(expBefore + 1)
     const history = await call<{ discussMessageId: string; praiseExp: number | null }[]>(app, sessions.student01!, '/rest/discussMessage/api/list', { discussId })
     expect(history.data.find(m => m.discussMessageId === stored.discussMessageId)?.praiseExp).toBe(1)
     teacher.client.close()
@@ -119,8 +120,8 @@ describe.each<TransportName>(['websocket', 'xhr-streaming', 'xhr-polling', 'even
   })
 })
 
-function experience(account: string): number {
-  return app.repos.db.prepare<[string], { exp: number | null }>('SELECT exp FROM cc_user WHERE user_id = ?').get(id(account))?.exp ?? 0
+async function experience(account: string): Promise<number> {
+  return (await rowOf(app, sql<{ exp: number | null }>`SELECT exp FROM cc_user WHERE user_id = ${id(account)}`))?.exp ?? 0
 }
 
 describe('refusals', () => {

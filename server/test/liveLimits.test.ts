@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LIVE_LIMITS } from '../src/live/broker'
 import { encodeFrame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
+import { rowOf, sql } from './engine'
 import { login, startServer, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
 
@@ -20,7 +21,7 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+  discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
   for (const account of ['teacher01', 'student01', 'student02']) sessions[account] = await login(app, account)
 })
 afterAll(async () => app.close())

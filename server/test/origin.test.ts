@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './engine'
 import { buildServer } from '../src/app'
 import { publicOperation } from '../src/http/operation'
 import { fromTrustedOrigin, parseAllowedOrigins } from '../src/http/origin'
@@ -85,7 +86,7 @@ describe('the school server', () => {
   let teacher: Session
   let classCourseId: string
   beforeAll(async () => {
-    app = await buildServer({ db: ':memory:', appDir: null, allowedOrigins: allowed })
+    app = await buildServer({ db: await freshDatabase(), appDir: null, allowedOrigins: allowed })
     teacher = await login(app, 'teacher01')
     const mine = await call<{ classCourseId: string; userId: string }[]>(app, teacher, '/rest/classCourse/api/selectMyClassCourse')
     classCourseId = mine.data.find(c => c.userId === teacher.token)?.classCourseId ?? ''

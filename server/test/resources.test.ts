@@ -1,6 +1,7 @@
 import type { ClassCourseRecord, CourseResourceRecord, MajorResourceRecord, MemberRecord, ResourceRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshDatabase } from './engine'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -273,12 +274,13 @@ describe('a markup file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillet-files-'))
     mkdirSync(join(dir, 'course'))
     writeFileSync(join(dir, 'course', 'page.html'), '<script>alert(document.cookie)</script>')
-    const own = await buildServer({ db: ':memory:', appDir: null, filesDir: dir })
+    const own = await buildServer({ db: await freshDatabase(), appDir: null, filesDir: dir })
     try {
-      const courseId = Number(own.repos.classCourse.byId(1)?.record.courseId)
-      own.repos.resource.insertCourseResource({ courseId, title: 'p', type: 'FILE', size: 40, content: '/files/course/page.html', mime: 'text/html', exp: 1, createTime: 0 })
+      const courseId = Number((await own.repos.classCourse.byId(1))?.record.courseId)
+      await own.repos.resource.insertCourseResource({ courseId, title: 'p', type: 'FILE', size: 40, content: '/files/course/page.html', mime: 'text/html', exp: 1, createTime: 0 })
       // the course's teacher, who may import it
-      const { cookie } = await login(own, own.repos.user.byId(own.repos.classCourse.byId(1)?.record.userId ?? '')?.record.account ?? '')
+      const teacher = (await own.repos.user.byId((await own.repos.classCourse.byId(1))?.record.userId ?? ''))?.record.account ?? ''
+      const { cookie } = await login(own, teacher)
       const reply = await own.inject({ method: 'GET', url: '/files/course/page.html', headers: { cookie } })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-disposition']).toBe('attachment')

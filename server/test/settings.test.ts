@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { engine, freshDatabase, rowOf, sql, write } from './engine'
 import { buildServer } from '../src/app'
 import { readSettings, SettingError } from '../src/settings'
 import { call, login } from './helpers'
@@ -32,9 +33,18 @@ describe('settings', () => {
     [{ QUILLET_ALLOWED_ORIGINS: 'app.example' }, /QUILLET_ALLOWED_ORIGINS/],
     [{ QUILLET_DRAIN_SECONDS: '-1' }, /QUILLET_DRAIN_SECONDS/],
     [{ QUILLET_DRAIN_SECONDS: '601' }, /QUILLET_DRAIN_SECONDS/],
+    [{ QUILLET_DATABASE_URL: 'mysql://db.example/school' }, /QUILLET_DATABASE_URL/],
+    [{ QUILLET_DATABASE_URL: 'postgres://db.example' }, /QUILLET_DATABASE_URL/],
+    [{ QUILLET_DATABASE_URL: 'school.db' }, /QUILLET_DATABASE_URL/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)
+  })
+
+  it('takes PostgreSQL from QUILLET_DATABASE_URL over the SQLite file', () => {
+    const url = 'postgres://quillet:pw@db.example:5432/school'
+    expect(readSettings({ QUILLET_SECRET: SECRET, QUILLET_DATABASE_URL: url, QUILLET_DB: 'other.db' }, dir).db).toBe(url)
+    expect(readSettings({ QUILLET_SECRET: SECRET, QUILLET_DATABASE_URL: '' }, dir).db).toBe(join(dir, 'quillet.db'))
   })
 
   it('creates the secret once, readable by its owner only, and keeps it', () => {
@@ -54,7 +64,7 @@ describe('settings', () => {
 // a file database flushes every write to the disk, which a busy machine makes slow
 describe('a database file', { timeout: 30_000 }, () => {
   it('keeps its data across restarts and is seeded only once', async () => {
-    const db = join(dir, 'school.db')
+    const db = await freshDatabase(dir)
     const first = await buildServer({ db, secret: SECRET, appDir: null })
     const before = await login(first, 'teacher01')
     await call(first, before, '/rest/user/api/update', { userId: before.token, nickName: '老王' })
@@ -65,13 +75,12 @@ describe('a database file', { timeout: 30_000 }, () => {
     expect(after.token).toBe(before.token)
     const record = await call<{ nickName: string }>(second, after, '/rest/user/api/selectById', { userId: after.token })
     expect(record.data.nickName).toBe('老王')
-    const users = second.repos.db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
-    expect(users.n).toBe(34)
+    expect(await rowOf(second, sql`SELECT COUNT(*) AS n FROM "user"`)).toEqual({ n: 34 })
     await second.close()
   })
 
   it('stops the start when the secret is not the one its passwords were sealed under', async () => {
-    const db = join(dir, 'school.db')
+    const db = await freshDatabase(dir)
     await (await buildServer({ db, secret: SECRET, appDir: null })).close()
     await expect(buildServer({ db, secret: 'b'.repeat(64), appDir: null })).rejects.toThrow(SettingError)
     await expect(buildServer({ db, secret: 'b'.repeat(64), appDir: null })).rejects.toThrow(/another secret.*demo:reset/)
@@ -80,12 +89,20 @@ describe('a database file', { timeout: 30_000 }, () => {
     await same.close()
   })
 
+  it('never starts on a schema newer than it knows, and says so', async () => {
+    const db = await freshDatabase(dir)
+    const first = await buildServer({ db, secret: SECRET, appDir: null, seed: false })
+    await write(first, engine === 'sqlite' ? sql`PRAGMA user_version = 999` : sql`UPDATE schema_version SET version = 999`)
+    await first.close()
+    await expect(buildServer({ db, secret: SECRET, appDir: null })).rejects.toThrow(/schema version 999, newer than this server knows \(\d+\)/)
+  })
+
   it('stops the start with the file named when the database cannot be opened', async () => {
     await expect(buildServer({ db: dir, secret: SECRET, appDir: null })).rejects.toThrow(`cannot open the database ${dir} (QUILLET_DB)`)
   })
 
   it('seeds the demo accounts with the configured password', async () => {
-    const app = await buildServer({ db: join(dir, 'school.db'), secret: SECRET, demoPassword: 'geheim99', appDir: null })
+    const app = await buildServer({ db: await freshDatabase(dir), secret: SECRET, demoPassword: 'geheim99', appDir: null })
     expect((await call(app, null, '/rest/user/api/login', { account: 'student10', password: '123456' })).statusCode).toBe(-4)
     expect((await call(app, null, '/rest/user/api/login', { account: 'student10', password: 'geheim99' })).statusCode).toBe(0)
     await app.close()

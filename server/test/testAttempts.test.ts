@@ -1,6 +1,7 @@
 import type { AttemptRecord, AttemptView, ClassCourseRecord, EntryItem, RankingRow } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql, write } from './engine'
 import { experienceFor, scoreAnswer } from '../src/db/scoring'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { ENDED_TEST, ENTRY_ITEMS, RUNNING_TEST } from '../src/seed/testAttempts'
@@ -18,8 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const testIdOf = (title: string): string =>
-  String((app.repos.db.prepare('SELECT activity_id FROM activity WHERE class_course_id = ? AND title = ?').get(Number(classCourseId), title) as { activity_id: number }).activity_id)
+const testIdOf = async (title: string): Promise<string> =>
+  String((await rowOf(app, sql<{ activity_id: number }>`SELECT activity_id FROM activity WHERE class_course_id = ${Number(classCourseId)} AND title = ${title}`))?.activity_id)
 
 /** The record as the app sends it back: JSON, token in the query. */
 async function send(session: Session, operation: 'save' | 'submit', record: unknown) {
@@ -71,7 +72,7 @@ describe('marking', () => {
 describe('taking the running test', () => {
   it('numbers the paper from 0, one question of each type, and gives no correct answer or explanation', async () => {
     const student = await login(app, 'student11')
-    const record = await take(student, testIdOf(RUNNING_TEST))
+    const record = await take(student, (await testIdOf(RUNNING_TEST)))
     expect(record.ccutQuestionList.map(q => q.orderNumber)).toEqual([0, 1, 2, 3, 4, 5])
     expect(record.ccutQuestionList.map(q => q.question.quesType.quesTypeTempl)).toEqual(['SINGLE', 'MULTI', 'FILL', 'ENTRYTITLE', 'ESSAY', 'COMB'])
     expect(byType(record, 'COMB').subList.map(s => s.question.quesType.quesTypeTempl)).toEqual(['SINGLE', 'ENTRYTITLE'])
@@ -85,7 +86,7 @@ describe('taking the running test', () => {
 
   it('saves only the answers: every other member stays the server\'s, and the record comes back with them', async () => {
     const student = await login(app, 'student12')
-    const record = await take(student, testIdOf(RUNNING_TEST))
+    const record = await take(student, (await testIdOf(RUNNING_TEST)))
     const single = byType(record, 'SINGLE')
     const comb = byType(record, 'COMB')
     const sent = structuredClone(record) as AttemptRecord & { extra?: string }
@@ -111,7 +112,7 @@ describe('taking the running test', () => {
     ['no attempt id', r => ({ ...r, ccuTestId: undefined }), 'ccuTestIdNot'],
   ])('refuses %s with -2', async (_name, change, message) => {
     const student = await login(app, 'student13')
-    const record = await take(student, testIdOf(RUNNING_TEST))
+    const record = await take(student, (await testIdOf(RUNNING_TEST)))
     const reply = await send(student, 'save', change(record))
     expect(reply.statusCode).toBe(-2)
     expect(reply.message).toBe(message === 'ccuTestIdNot' ? 'ccuTestId不能为空' : message)
@@ -120,7 +121,7 @@ describe('taking the running test', () => {
   it("refuses another student's attempt", async () => {
     const owner = await login(app, 'student14')
     const other = await login(app, 'student15')
-    const record = await take(owner, testIdOf(RUNNING_TEST))
+    const record = await take(owner, (await testIdOf(RUNNING_TEST)))
     expect((await call(app, other, '/rest/ccuTest/api/take', { ccuTestId: record.ccuTestId }, { tokenIn: 'form' })).statusCode).toBe(-4)
     expect((await send(other, 'save', record)).statusCode).toBe(-4)
   })
@@ -128,7 +129,7 @@ describe('taking the running test', () => {
 
 describe('handing in', () => {
   it('marks from the bank, whatever scores the record claims, ranks highest first, and a resent hand-in counts once', async () => {
-    const testId = testIdOf(RUNNING_TEST)
+    const testId = (await testIdOf(RUNNING_TEST))
     // one question right for one student, two for the other
     const run = async (account: string, right: number) => {
       const student = await login(app, account)
@@ -150,17 +151,17 @@ describe('handing in', () => {
     expect(mine.map(r => [r.ccuTestId, r.score])).toEqual([[high, 3], [low, 2]])
     expect(mine[0].ccUser.user).toMatchObject({ name: expect.any(String) as unknown, tNo_sNo: 'S2017' })
     expect(ranking.map(r => r.score)).toEqual([...ranking.map(r => r.score)].sort((a, b) => b - a))
-    const stored = app.repos.db.prepare('SELECT COUNT(*) AS n FROM ccu_test WHERE ccu_test_id IN (?, ?) AND submit_time IS NOT NULL').get(Number(low), Number(high))
+    const stored = await rowOf(app, sql`SELECT COUNT(*) AS n FROM ccu_test WHERE ccu_test_id IN (${Number(low)}, ${Number(high)}) AND submit_time IS NOT NULL`)
     expect(stored).toEqual({ n: 2 })
   })
 
   it('refuses saving and handing in once the test has ended, with -3, and then shows the answers', async () => {
-    const testId = testIdOf(RUNNING_TEST)
+    const testId = (await testIdOf(RUNNING_TEST))
     const student = await login(app, 'student18')
     const record = await take(student, testId)
     const early = await call(app, student, '/rest/ccuTest/api/view', { ccuTestId: record.ccuTestId, testId })
     expect(early.statusCode).toBe(-3)
-    app.repos.activity.end(Number(testId), Date.now() - 1000)
+    await app.repos.activity.end(Number(testId), Date.now() - 1000)
     try {
       expect(await send(student, 'save', record)).toMatchObject({ statusCode: -3, message: '该活动已经结束，不能保存' })
       expect(await send(student, 'submit', record)).toMatchObject({ statusCode: -3, message: '该活动已经结束，不能提交' })
@@ -169,14 +170,14 @@ describe('handing in', () => {
       expect(view.data.ccutQuestionList[3].question.answer).toBe('借,原材料,5000,贷,银行存款,5000')
       expect(view.data.ccutQuestionList[5].subList[0].question).toMatchObject({ answer: '管理费用' })
     } finally {
-      app.repos.db.prepare('UPDATE activity SET end_time = NULL WHERE activity_id = ?').run(Number(testId))
+      await write(app, sql`UPDATE activity SET end_time = NULL WHERE activity_id = ${Number(testId)}`)
     }
   })
 })
 
 describe('the ended demo test and the ledger accounts', () => {
   it('ranks the seeded hand-ins highest first and shows student01 the answers', async () => {
-    const testId = testIdOf(ENDED_TEST)
+    const testId = (await testIdOf(ENDED_TEST))
     const student = await login(app, 'student01')
     const ranking = (await call<RankingRow[]>(app, student, '/rest/ccuTest/api/list', { testId })).data
     expect(ranking.length).toBe(10)

@@ -1,6 +1,7 @@
 import type { Chapter, ClassCourseRecord, GroupRecord, QuesType, QuestionPage, Section, TestQuestionRecord, TestRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql, write } from './engine'
 import { BANK_PAGE_SIZE } from '../src/db/questionBank'
 import { INVITATION_CODES } from '../src/seed/demo'
 import { BANK_CHAPTER, BANK_SECTION, BANK_TYPE } from '../src/seed/questionBank'
@@ -48,7 +49,7 @@ const listOf = async (testId: string) =>
   (await call<TestQuestionRecord[]>(app, teacher, '/rest/testQuestion/api/list', { testId })).data
 
 /** Begun as the activity commands do it: the begin time is set. */
-const begin = (testId: string) => app.repos.db.prepare('UPDATE activity SET begin_time = ? WHERE activity_id = ?').run(Date.now(), Number(testId))
+const begin = (testId: string) => write(app, sql`UPDATE activity SET begin_time = ${Date.now()} WHERE activity_id = ${Number(testId)}`)
 
 describe('the test record', () => {
   it('stores what insert sends and gives it back by selectById, the group by name', async () => {
@@ -186,7 +187,7 @@ describe('the question bank', () => {
     await call(app, teacher, '/rest/testQuestion/api/batchAdd', { testId, ids })
     expect(await call(app, student, '/rest/testQuestion/api/list', { testId })).toMatchObject({ statusCode: -5, data: null })
     expect(await page(student, testId, 1)).toMatchObject({ statusCode: -5, data: null })
-    expect(app.repos.questionBank.questionForStudent(Number(ids.split(',')[0]))).not.toHaveProperty('answer')
+    expect(await app.repos.questionBank.questionForStudent(Number(ids.split(',')[0]))).not.toHaveProperty('answer')
   })
 })
 
@@ -225,7 +226,7 @@ describe('the questions of a test', () => {
   it('a begun test is not changed any more: settings, questions and scores', async () => {
     const { testId, list } = await testWithQuestions(2)
     const spare = (await page(teacher, testId, 1)).data.result[0].questionId
-    begin(testId)
+    await begin(testId)
     const attempts: [string, Record<string, string>][] = [
       ['/rest/test/api/update', { testId, classCourseId: classCourse.classCourseId, ...NEW_TEST }],
       ['/rest/testQuestion/api/batchAdd', { testId, ids: spare }],

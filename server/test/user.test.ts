@@ -1,6 +1,7 @@
 import type { Envelope, UserRecord } from '@quillet/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowsOf, sql } from './engine'
 import { call, login, PASSWORD, startServer, type Session } from './helpers'
 
 let app: FastifyInstance
@@ -45,8 +46,8 @@ describe('login', () => {
     expect(cookie).not.toMatch(/Secure/)
   })
 
-  it('keeps passwords sealed at rest', () => {
-    const rows = app.repos.db.prepare('SELECT password_sealed AS p FROM user').all() as { p: string }[]
+  it('keeps passwords sealed at rest', async () => {
+    const rows = await rowsOf(app, sql<{ p: string }>`SELECT password_sealed AS p FROM "user"`)
     expect(rows.every(r => !r.p.includes(PASSWORD))).toBe(true)
     expect(new Set(rows.map(r => r.p)).size).toBe(rows.length)
   })

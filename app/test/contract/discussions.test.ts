@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/src/app'
+import { one, sql } from '../../../server/src/db/query'
 import { ENDED_DISCUSSION, RUNNING_DISCUSSION } from '../../../server/src/seed/discussions'
 import { chat } from '../../src/activities/chat'
 import { chatHistory } from '../../src/activities/chatHistory'
@@ -15,12 +16,12 @@ import { login } from '../../src/shell/login'
 import { InjectHttp } from './injectHttp'
 import { eventually as eventuallyWithin } from './eventually'
 
-const eventually = (check: () => void, ms = 5000) => eventuallyWithin(check, ms, 10)
+const eventually = (check: () => void | Promise<void>, ms = 5000) => eventuallyWithin(check, ms, 10)
 
 let server: FastifyInstance
 let base: string
-const idOf = (title: string) =>
-  String(server.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(title)?.id)
+const idOf = async (title: string) =>
+  String((await one(server.repos.db, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${title}`))?.id)
 
 beforeAll(async () => {
   server = await buildServer({ db: ':memory:', appDir: null })
@@ -45,12 +46,12 @@ async function phone(account: string) {
   return p
 }
 
-const teacherId = () => String(server.repos.db.prepare<[], { id: string }>("SELECT user_id AS id FROM user WHERE account = 'teacher01'").get()?.id)
+const teacherId = async () => String((await one(server.repos.db, sql<{ id: string }>`SELECT user_id AS id FROM "user" WHERE account = 'teacher01'`))?.id)
 
 describe('the discussion room, the app and the reference server agree', () => {
   it('on presence, a public message and a praise, with the stored history first', async () => {
-    const discussId = idOf(RUNNING_DISCUSSION)
-    const extras = { discussId, classCourseId: '1', userId: teacherId() }
+    const discussId = (await idOf(RUNNING_DISCUSSION))
+    const extras = { discussId, classCourseId: '1', userId: (await teacherId()) }
     const teacher = await phone('teacher01')
     const student = await phone('student01')
     teacher.define('chat', chat)
@@ -58,7 +59,7 @@ describe('the discussion room, the app and the reference server agree', () => {
     teacher.windows.open('chat', { extras })
     const t = teacher.view<ReturnType<typeof chat>>('chat')
     await eventually(() => expect(t.list.size).toBeGreaterThanOrEqual(30))
-    expect(t.state.online).toEqual([{ name: '王老师', userId: teacherId() }])
+    expect(t.state.online).toEqual([{ name: '王老师', userId: (await teacherId()) }])
     student.windows.open('chat', { extras })
     const s = student.view<ReturnType<typeof chat>>('chat')
     await eventually(() => expect(t.onlineCount).toBe('2'))
@@ -85,7 +86,7 @@ describe('the discussion room, the app and the reference server agree', () => {
 
   it('on the history of an ended discussion', async () => {
     const student = await phone('student05')
-    const view = student.open<ReturnType<typeof chatHistory>>('chatHistory', chatHistory, { discussId: idOf(ENDED_DISCUSSION), classCourseId: '1' })
+    const view = student.open<ReturnType<typeof chatHistory>>('chatHistory', chatHistory, { discussId: (await idOf(ENDED_DISCUSSION)), classCourseId: '1' })
     await eventually(() => expect(view.list.size).toBe(6))
     const rows = view.list.rows()
     expect(rows.map((r) => [r.name, r.own, r.praise])[3]).toEqual(['赵浩然', true, '2'])

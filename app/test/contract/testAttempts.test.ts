@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/src/app'
+import { one, sql } from '../../../server/src/db/query'
 import { takeTest } from '../../src/activities/activityCommands'
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { createScreen } from '../../src/platform/screen'
@@ -38,14 +39,14 @@ async function phone(account: string) {
   return p
 }
 
-const testId = () =>
-  String((server.repos.db.prepare("SELECT activity_id AS id FROM activity WHERE title = '第一章随堂测验'").get() as { id: number }).id)
+const testId = async () =>
+  String((await one(server.repos.db, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = '第一章随堂测验'`))?.id)
 
 describe('taking a test, the app and the reference server agree', () => {
   it('the paper loads, a save and a hand-in round-trip every answer, the ranking lists it, and the answers show after the end', async () => {
     const p = await phone('student03')
     const main = p.windows.open('main')
-    await takeTest(createScreen(p.platform, main), { testId: testId(), duration: '60', subTitle: '结束' })
+    await takeTest(createScreen(p.platform, main), { testId: await testId(), duration: '60', subTitle: '结束' })
     const v = p.view<ReturnType<typeof exam>>('exam')
     await eventually(() => expect(v.pages.state.pages).toHaveLength(6))
     expect(p.view<ReturnType<typeof examReady>>('exam-ready').state.count).toBe('6')
@@ -68,7 +69,7 @@ describe('taking a test, the app and the reference server agree', () => {
 
     await v.tapSave()
     expect(p.feedback.alerts).toEqual(['保存成功！'])
-    const stored = server.repos.attempt.answers(Number(p.windows.find('exam')!.extras.ccuTestId))
+    const stored = await server.repos.attempt.answers(Number(p.windows.find('exam')!.extras.ccuTestId))
     expect([...stored.values()]).toEqual(expect.arrayContaining(['核算和监督', '30000,50000', '借,原材料,5000,贷,银行存款,5000', '会计主体, 持续经营']))
 
     await v.tapSubmit()
@@ -76,13 +77,13 @@ describe('taking a test, the app and the reference server agree', () => {
     expect(p.windows.find('exam-result-header')).not.toBeNull()
     // the ranking was asked for beside the hand-in and may have missed it: asked again, it has the student's attempt
     p.windows.find('exam-result-header')!.close()
-    p.windows.open('exam-result-header', { extras: { testId: testId() } })
+    p.windows.open('exam-result-header', { extras: { testId: await testId() } })
     const again = p.view<ReturnType<typeof examResultHeader>>('exam-result-header')
     await eventually(() => expect(again.state.myAttempt).not.toBe(''))
     expect(again.state.redo).toBe('重做')
 
-    server.repos.activity.end(Number(testId()), Date.now() - 1000)
-    p.windows.open('exam-answer', { extras: { testId: testId(), ccuTestId: again.state.myAttempt } })
+    await server.repos.activity.end(Number(await testId()), Date.now() - 1000)
+    p.windows.open('exam-answer', { extras: { testId: await testId(), ccuTestId: again.state.myAttempt } })
     const answers = p.view<ReturnType<typeof examAnswer>>('exam-answer')
     await eventually(() => expect(answers.state.pages).toHaveLength(6))
     expect(answers.state.pages[0]).toMatchObject({ userAnswer: '核算和监督', answer: '核算和监督' })

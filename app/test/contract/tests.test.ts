@@ -101,9 +101,9 @@ describe('the test screens and the reference server agree', () => {
 
     // the score update goes out as the screen leaves; its reply is not waited for
     const stored = () => server.repos.questionBank.testQuestions(Number(testId))
-    await eventually(() => expect(stored().map((q) => q.score)).toEqual([1, 5, 1]))
-    expect(stored().map((q) => q.questionId)).toEqual(chosen)
-    expect(server.repos.test.byId(Number(testId))).toMatchObject({ duration: 90, redoFlag: 'DISALLOW', exp: 5, groups: null })
+    await eventually(async () => expect((await stored()).map((q) => q.score)).toEqual([1, 5, 1]))
+    expect((await stored()).map((q) => q.questionId)).toEqual(chosen)
+    expect(await server.repos.test.byId(Number(testId))).toMatchObject({ duration: 90, redoFlag: 'DISALLOW', exp: 5, groups: null })
 
     // the list again, in edit mode: a question removed by its GET, the settings loaded and changed
     await p.clock.advance(1000)
@@ -112,7 +112,7 @@ describe('the test screens and the reference server agree', () => {
     await again.removeQuestion(0)
     await eventually(() => expect(again.state.pages).toHaveLength(2))
     expect(p.feedback.toasts).toContain('删除成功 ')
-    expect(stored().map((q) => q.questionId)).toEqual(chosen.slice(1))
+    expect((await stored()).map((q) => q.questionId)).toEqual(chosen.slice(1))
     again.tapEditSettings()
     const edit = p.view<ReturnType<typeof examCreate1>>('exam-create-1')
     await eventually(() => expect(edit.state.redo).toBe(false))
@@ -120,7 +120,7 @@ describe('the test screens and the reference server agree', () => {
     edit.confirmExp(8)
     p.windows.call('exam-create-1', 'settingGroup', '第一章')
     void edit.tapRight()
-    await eventually(() => expect(server.repos.test.byId(Number(testId))).toMatchObject({ exp: 9, groups: { name: '第一章' }, duration: 90 }))
+    await eventually(async () => expect(await server.repos.test.byId(Number(testId))).toMatchObject({ exp: 9, groups: { name: '第一章' }, duration: 90 }))
     expect(p.feedback.alerts).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import type { ActivityRecord, ActivityType } from '@quillet/protocol'
 import type { Db } from './database'
+import { all, insertId, one, run, sql } from './query'
 
 interface ActivityRow {
   activity_id: number
@@ -45,7 +46,7 @@ export interface ActivityChanges {
 
 const MINUTE = 60_000
 
-const SELECT_ACTIVITY = `
+const SELECT_ACTIVITY = sql`
   SELECT a.*, g.name AS group_name, g.sort_order AS group_sort_order
   FROM activity a LEFT JOIN activity_group g ON g.groups_id = a.groups_id`
 
@@ -73,41 +74,37 @@ function toActivity(row: ActivityRow): Activity {
 }
 
 export function activityRepository(db: Db) {
-  const s = {
-    list: db.prepare<[number], ActivityRow>(`${SELECT_ACTIVITY} WHERE a.class_course_id = ? ORDER BY a.create_time, a.activity_id`),
-    byId: db.prepare<[number], ActivityRow>(`${SELECT_ACTIVITY} WHERE a.activity_id = ?`),
-    insert: db.prepare<[number, string, string, number, number, number | null, number, number | null, number | null]>(`
-      INSERT INTO activity (class_course_id, type, title, exp, duration, groups_id, create_time, begin_time, end_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    update: db.prepare<[string, number, number, number | null, number]>(
-      'UPDATE activity SET title = ?, exp = ?, duration = ?, groups_id = ? WHERE activity_id = ?'),
-    // the end of an activity with a duration is fixed when it is begun; beginning an ended one starts it afresh
-    begin: db.prepare<{ id: number; now: number; minute: number }>(`
-      UPDATE activity SET begin_time = @now,
-        end_time = CASE WHEN duration > 0 THEN @now + duration * @minute ELSE NULL END
-      WHERE activity_id = @id`),
-    // an end already passed stays where it was
-    end: db.prepare<{ id: number; now: number }>(`
-      UPDATE activity SET end_time = CASE WHEN end_time IS NOT NULL AND end_time <= @now THEN end_time ELSE @now END
-      WHERE activity_id = @id`),
-    remove: db.prepare<[number]>('DELETE FROM activity WHERE activity_id = ?'),
-    redoFlag: db.prepare<[number], { redo_flag: string }>('SELECT redo_flag FROM activity WHERE activity_id = ?'),
-  }
-  const byId = (id: number): Activity | undefined => {
-    const row = s.byId.get(id)
+  const byId = async (id: number): Promise<Activity | undefined> => {
+    const row = await one(db, sql<ActivityRow>`${SELECT_ACTIVITY} WHERE a.activity_id = ${id}`)
     return row && toActivity(row)
   }
   return {
-    list: (classCourseId: number): ActivityRecord[] => s.list.all(classCourseId).map(r => toActivity(r).record),
+    list: async (classCourseId: number): Promise<ActivityRecord[]> =>
+      (await all(db, sql<ActivityRow>`${SELECT_ACTIVITY} WHERE a.class_course_id = ${classCourseId} ORDER BY a.create_time, a.activity_id`))
+        .map(r => toActivity(r).record),
     byId,
-    insert: (a: NewActivity): string =>
-      String(s.insert.run(a.classCourseId, a.type, a.title, a.exp, a.duration, a.groupsId, a.createTime, a.beginTime ?? null, a.endTime ?? null).lastInsertRowid),
-    update: (id: number, c: ActivityChanges): void => void s.update.run(c.title, c.exp, c.duration, c.groupsId, id),
-    begin: (id: number, now: number): void => void s.begin.run({ id, now, minute: MINUTE }),
-    end: (id: number, now: number): void => void s.end.run({ id, now }),
-    remove: (id: number): void => void s.remove.run(id),
+    insert: async (a: NewActivity): Promise<string> =>
+      String(await insertId(db, sql<{ id: number }>`
+        INSERT INTO activity (class_course_id, type, title, exp, duration, groups_id, create_time, begin_time, end_time)
+        VALUES (${a.classCourseId}, ${a.type}, ${a.title}, ${a.exp}, ${a.duration}, ${a.groupsId}, ${a.createTime}, ${a.beginTime ?? null}, ${a.endTime ?? null})
+        RETURNING activity_id AS id`)),
+    update: async (id: number, c: ActivityChanges): Promise<void> =>
+      void (await run(db, sql`UPDATE activity SET title = ${c.title}, exp = ${c.exp}, duration = ${c.duration}, groups_id = ${c.groupsId} WHERE activity_id = ${id}`)),
+    // the end of an activity with a duration is fixed when it is begun; beginning an ended one starts it afresh
+    begin: async (id: number, now: number): Promise<void> =>
+      void (await run(db, sql`
+        UPDATE activity SET begin_time = ${now},
+          end_time = CASE WHEN duration > 0 THEN ${now} + duration * ${MINUTE} ELSE NULL END
+        WHERE activity_id = ${id}`)),
+    // an end already passed stays where it was
+    end: async (id: number, now: number): Promise<void> =>
+      void (await run(db, sql`
+        UPDATE activity SET end_time = CASE WHEN end_time IS NOT NULL AND end_time <= ${now} THEN end_time ELSE ${now} END
+        WHERE activity_id = ${id}`)),
+    remove: async (id: number): Promise<void> => void (await run(db, sql`DELETE FROM activity WHERE activity_id = ${id}`)),
     /** Whether a student who handed the test in may take it again. */
-    redoAllowed: (id: number): boolean => s.redoFlag.get(id)?.redo_flag !== 'DISALLOW',
+    redoAllowed: async (id: number): Promise<boolean> =>
+      (await one(db, sql<{ redo_flag: string }>`SELECT redo_flag FROM activity WHERE activity_id = ${id}`))?.redo_flag !== 'DISALLOW',
   }
 }
 

@@ -1,7 +1,8 @@
 import type {
   AttendanceMode, AttendanceRecord, AttendanceResult, CcuAttendanceListRecord, CcuAttendanceRecord, MyAttendanceRecord,
 } from '@quillet/protocol'
-import type { Db } from './database'
+import { atomically, type Db } from './database'
+import { all, one, run, sql } from './query'
 
 interface AttendanceRow {
   attendance_id: number
@@ -69,65 +70,33 @@ const ccuAttendance = (r: CcuAttendanceRow): CcuAttendanceRecord => ({
 })
 
 export function attendanceRepository(db: Db) {
-  const s = {
-    byId: db.prepare<[number], AttendanceRow>('SELECT * FROM attendance WHERE attendance_id = ?'),
-    running: db.prepare<[number], AttendanceRow>(
-      'SELECT * FROM attendance WHERE class_course_id = ? AND stop_time IS NULL'),
-    // newest first; a student counts as signed in with any result but an absence
-    list: db.prepare<[number], CountedRow>(`
-      SELECT a.*,
-        (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id AND c.result <> 'QUEQIN') AS take_users,
-        (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id) AS total_users
-      FROM attendance a WHERE a.class_course_id = ?
-      ORDER BY a.begin_time DESC, a.attendance_id DESC`),
-    listMine: db.prepare<[string, number], MyRow>(`
-      SELECT a.*, c.result AS my_result
-      FROM attendance a LEFT JOIN ccu_attendance c ON c.attendance_id = a.attendance_id AND c.user_id = ?
-      WHERE a.class_course_id = ?
-      ORDER BY a.begin_time DESC, a.attendance_id DESC`),
-    insert: db.prepare<[number, AttendanceMode, string, number]>(
-      'INSERT INTO attendance (class_course_id, mode, recode, begin_time) VALUES (?, ?, ?, ?)'),
-    // every student of the class course starts absent
-    insertRecords: db.prepare<[number, number]>(`
-      INSERT INTO ccu_attendance (attendance_id, user_id, result)
-      SELECT ?, user_id, 'QUEQIN' FROM cc_user WHERE class_course_id = ?`),
-    insertRecord: db.prepare<[number, string]>(
-      "INSERT OR IGNORE INTO ccu_attendance (attendance_id, user_id, result) VALUES (?, ?, 'QUEQIN')"),
-    stop: db.prepare<[number, number]>('UPDATE attendance SET stop_time = ? WHERE attendance_id = ? AND stop_time IS NULL'),
-    remove: db.prepare<[number]>('DELETE FROM attendance WHERE attendance_id = ?'),
-    records: db.prepare<[number], CcuAttendanceListRow>(`
-      SELECT c.*, a.class_course_id, u.name, u.t_no_s_no
-      FROM ccu_attendance c JOIN attendance a ON a.attendance_id = c.attendance_id JOIN user u ON u.user_id = c.user_id
-      WHERE c.attendance_id = ?
-      ORDER BY u.t_no_s_no, c.ccu_attendance_id`),
-    record: db.prepare<[number], CcuAttendanceRow>('SELECT * FROM ccu_attendance WHERE ccu_attendance_id = ?'),
-    recordOf: db.prepare<[number, string], CcuAttendanceRow>(
-      'SELECT * FROM ccu_attendance WHERE attendance_id = ? AND user_id = ?'),
-    // only an absent record of a running sign-in can be checked in, and only once
-    take: db.prepare<[number, number]>(`
-      UPDATE ccu_attendance SET result = 'YIQIANDAO', report_time = ?
-      WHERE ccu_attendance_id = ? AND result = 'QUEQIN'
-        AND attendance_id IN (SELECT attendance_id FROM attendance WHERE stop_time IS NULL)`),
-    edit: db.prepare<[AttendanceResult, number]>('UPDATE ccu_attendance SET result = ? WHERE ccu_attendance_id = ?'),
-  }
+  const byId = (trx: Db, id: number) => one(trx, sql<AttendanceRow>`SELECT * FROM attendance WHERE attendance_id = ${id}`)
+  const running = (trx: Db, classCourseId: number) =>
+    one(trx, sql<AttendanceRow>`SELECT * FROM attendance WHERE class_course_id = ${classCourseId} AND stop_time IS NULL`)
 
-  const recordById = (id: number): CcuAttendance | undefined => {
-    const row = s.record.get(id)
-    const parent = row && s.byId.get(row.attendance_id)
+  const recordById = async (id: number): Promise<CcuAttendance | undefined> => {
+    const row = await one(db, sql<CcuAttendanceRow>`SELECT * FROM ccu_attendance WHERE ccu_attendance_id = ${id}`)
+    const parent = row && (await byId(db, row.attendance_id))
     return row && parent ? { record: ccuAttendance(row), attendance: attendance(parent) } : undefined
   }
 
   return {
-    byId: (attendanceId: number): Attendance | undefined => {
-      const row = s.byId.get(attendanceId)
+    byId: async (attendanceId: number): Promise<Attendance | undefined> => {
+      const row = await byId(db, attendanceId)
       return row && attendance(row)
     },
-    running: (classCourseId: number): Attendance | undefined => {
-      const row = s.running.get(classCourseId)
+    running: async (classCourseId: number): Promise<Attendance | undefined> => {
+      const row = await running(db, classCourseId)
       return row && attendance(row)
     },
-    list: (classCourseId: number): AttendanceRecord[] =>
-      s.list.all(classCourseId).map(r => ({
+    // newest first; a student counts as signed in with any result but an absence
+    list: async (classCourseId: number): Promise<AttendanceRecord[]> =>
+      (await all(db, sql<CountedRow>`
+        SELECT a.*,
+          (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id AND c.result <> 'QUEQIN') AS take_users,
+          (SELECT COUNT(*) FROM ccu_attendance c WHERE c.attendance_id = a.attendance_id) AS total_users
+        FROM attendance a WHERE a.class_course_id = ${classCourseId}
+        ORDER BY a.begin_time DESC, a.attendance_id DESC`)).map(r => ({
         attendanceId: String(r.attendance_id),
         classCourseId: String(r.class_course_id),
         mode: r.mode,
@@ -136,8 +105,12 @@ export function attendanceRepository(db: Db) {
         takeUsers: r.take_users,
         totalUsers: r.total_users,
       })),
-    listMine: (classCourseId: number, userId: string): MyAttendanceRecord[] =>
-      s.listMine.all(userId, classCourseId).map(r => ({
+    listMine: async (classCourseId: number, userId: string): Promise<MyAttendanceRecord[]> =>
+      (await all(db, sql<MyRow>`
+        SELECT a.*, c.result AS my_result
+        FROM attendance a LEFT JOIN ccu_attendance c ON c.attendance_id = a.attendance_id AND c.user_id = ${userId}
+        WHERE a.class_course_id = ${classCourseId}
+        ORDER BY a.begin_time DESC, a.attendance_id DESC`)).map(r => ({
         attendanceId: String(r.attendance_id),
         classCourseId: String(r.class_course_id),
         mode: r.mode,
@@ -146,16 +119,29 @@ export function attendanceRepository(db: Db) {
         myResult: r.my_result ?? '',
       })),
     /** A new running sign-in with an absent record for every student; undefined when one already runs. */
-    insert: db.transaction((classCourseId: number, mode: AttendanceMode, recode: string, now: number): number | undefined => {
-      if (s.running.get(classCourseId)) return undefined
-      const id = Number(s.insert.run(classCourseId, mode, recode, now).lastInsertRowid)
-      s.insertRecords.run(id, classCourseId)
-      return id
-    }),
-    stop: (attendanceId: number, now: number): void => void s.stop.run(now, attendanceId),
-    remove: (attendanceId: number): void => void s.remove.run(attendanceId),
-    records: (attendanceId: number): CcuAttendanceListRecord[] =>
-      s.records.all(attendanceId).map(r => ({
+    insert: (classCourseId: number, mode: AttendanceMode, recode: string, now: number): Promise<number | undefined> =>
+      atomically(db, async trx => {
+        if (await running(trx, classCourseId)) return undefined
+        // a second sign-in begun at the same moment meets the unique index of running ones and starts nothing
+        const created = await one(trx, sql<{ id: number }>`
+          INSERT INTO attendance (class_course_id, mode, recode, begin_time) VALUES (${classCourseId}, ${mode}, ${recode}, ${now})
+          ON CONFLICT DO NOTHING RETURNING attendance_id AS id`)
+        if (!created) return undefined
+        // every student of the class course starts absent
+        await run(trx, sql`
+          INSERT INTO ccu_attendance (attendance_id, user_id, result)
+          SELECT ${created.id}, user_id, 'QUEQIN' FROM cc_user WHERE class_course_id = ${classCourseId}`)
+        return created.id
+      }),
+    stop: async (attendanceId: number, now: number): Promise<void> =>
+      void (await run(db, sql`UPDATE attendance SET stop_time = ${now} WHERE attendance_id = ${attendanceId} AND stop_time IS NULL`)),
+    remove: async (attendanceId: number): Promise<void> => void (await run(db, sql`DELETE FROM attendance WHERE attendance_id = ${attendanceId}`)),
+    records: async (attendanceId: number): Promise<CcuAttendanceListRecord[]> =>
+      (await all(db, sql<CcuAttendanceListRow>`
+        SELECT c.*, a.class_course_id, u.name, u.t_no_s_no
+        FROM ccu_attendance c JOIN attendance a ON a.attendance_id = c.attendance_id JOIN "user" u ON u.user_id = c.user_id
+        WHERE c.attendance_id = ${attendanceId}
+        ORDER BY u.t_no_s_no, c.ccu_attendance_id`)).map(r => ({
         ...ccuAttendance(r),
         ccUser: {
           classCourseId: String(r.class_course_id),
@@ -165,13 +151,22 @@ export function attendanceRepository(db: Db) {
       })),
     record: recordById,
     /** The user's record in a sign-in, created absent for a member who joined after it began. */
-    recordOf: (attendanceId: number, userId: string): CcuAttendanceRecord => {
-      s.insertRecord.run(attendanceId, userId)
-      return ccuAttendance(s.recordOf.get(attendanceId, userId)!)
+    recordOf: async (attendanceId: number, userId: string): Promise<CcuAttendanceRecord> => {
+      await run(db, sql`
+        INSERT INTO ccu_attendance (attendance_id, user_id, result) VALUES (${attendanceId}, ${userId}, 'QUEQIN') ON CONFLICT DO NOTHING`)
+      const row = await one(db, sql<CcuAttendanceRow>`SELECT * FROM ccu_attendance WHERE attendance_id = ${attendanceId} AND user_id = ${userId}`)
+      if (!row) throw new Error('the attendance record just stored is gone')
+      return ccuAttendance(row)
     },
+    // only an absent record of a running sign-in can be checked in, and only once
     /** Checks the record in; false when it was not absent or its sign-in no longer runs. */
-    take: (ccuAttendanceId: number, now: number): boolean => s.take.run(now, ccuAttendanceId).changes === 1,
-    edit: (ccuAttendanceId: number, result: AttendanceResult): void => void s.edit.run(result, ccuAttendanceId),
+    take: async (ccuAttendanceId: number, now: number): Promise<boolean> =>
+      (await run(db, sql`
+        UPDATE ccu_attendance SET result = 'YIQIANDAO', report_time = ${now}
+        WHERE ccu_attendance_id = ${ccuAttendanceId} AND result = 'QUEQIN'
+          AND attendance_id IN (SELECT attendance_id FROM attendance WHERE stop_time IS NULL)`)) === 1,
+    edit: async (ccuAttendanceId: number, result: AttendanceResult): Promise<void> =>
+      void (await run(db, sql`UPDATE ccu_attendance SET result = ${result} WHERE ccu_attendance_id = ${ccuAttendanceId}`)),
   }
 }
 

@@ -1,6 +1,8 @@
 import type { ClassCourseRecord } from '@quillet/protocol'
 import { CLASS_PRO_DETAIL_COLUMNS, classProDetail, type ClassProDetailRow } from './baseData'
+import type { RawBuilder } from 'kysely'
 import type { Db } from './database'
+import { all, insertId, one, run, sql } from './query'
 
 interface ClassCourseRow extends ClassProDetailRow {
   class_course_id: number
@@ -45,15 +47,18 @@ export interface ClassCourseChanges {
 
 const CHANGEABLE: readonly (keyof ClassCourseChanges)[] = ['finish_flag', 'learn_require', 'teaching_schedule', 'exam_arrange']
 
-const SELECT_CLASS_COURSE = `
-  SELECT cc.*, co.name AS course_name, co.depart_id AS course_depart_id, t.name AS teacher_name,
-    ${CLASS_PRO_DETAIL_COLUMNS}
+const FROM_CLASS_COURSE = sql`
   FROM class_course cc
   JOIN course co ON co.course_id = cc.course_id
-  JOIN user t ON t.user_id = cc.user_id
+  JOIN "user" t ON t.user_id = cc.user_id
   JOIN class_pro cp ON cp.class_pro_id = cc.class_pro_id
   JOIN major m ON m.major_id = cp.major_id
   JOIN depart d ON d.depart_id = m.depart_id`
+
+const SELECT_CLASS_COURSE = sql`
+  SELECT cc.*, co.name AS course_name, co.depart_id AS course_depart_id, t.name AS teacher_name,
+    ${CLASS_PRO_DETAIL_COLUMNS}
+  ${FROM_CLASS_COURSE}`
 
 function toClassCourse(row: ClassCourseRow): ClassCourse {
   return {
@@ -77,54 +82,49 @@ function toClassCourse(row: ClassCourseRow): ClassCourse {
 }
 
 export function classCourseRepository(db: Db) {
-  const s = {
-    byId: db.prepare<[number], ClassCourseRow>(`${SELECT_CLASS_COURSE} WHERE cc.class_course_id = ?`),
-    byCode: db.prepare<[string], ClassCourseRow>(`${SELECT_CLASS_COURSE} WHERE cc.invitation_code = ?`),
-    // the user's own and joined class courses, the most recently gained first
-    mine: db.prepare<[string, string], ClassCourseRow & { since: number }>(`
-      SELECT * FROM (
-        ${SELECT_CLASS_COURSE.replace('SELECT cc.*', 'SELECT cc.*, cc.create_time AS since')} WHERE cc.user_id = ?
-        UNION ALL
-        ${SELECT_CLASS_COURSE.replace('SELECT cc.*', 'SELECT cc.*, cu.join_time AS since')}
-          JOIN cc_user cu ON cu.class_course_id = cc.class_course_id WHERE cu.user_id = ?
-      ) ORDER BY since DESC, class_course_id DESC`),
-    codeTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM class_course WHERE invitation_code = ?'),
-    same: db.prepare<[number, number, string], { id: number }>(
-      'SELECT class_course_id AS id FROM class_course WHERE class_pro_id = ? AND course_id = ? AND user_id = ?'),
-    insert: db.prepare<NewClassCourse>(`
-      INSERT INTO class_course (course_id, class_pro_id, user_id, invitation_code, learn_require, teaching_schedule,
-        exam_arrange, create_time)
-      VALUES (@courseId, @classProId, @userId, @invitationCode, @learnRequire, @teachingSchedule, @examArrange, @createTime)`),
-    remove: db.prepare<[number]>('DELETE FROM class_course WHERE class_course_id = ?'),
-    setAccepts: db.prepare<[number, number]>('UPDATE class_course SET accepts_members = ? WHERE class_course_id = ?'),
-  }
-  const updates = new Map(
-    CHANGEABLE.map(column => [column, db.prepare<[string, number]>(`UPDATE class_course SET ${column} = ? WHERE class_course_id = ?`)]),
-  )
-
+  const select = (since: RawBuilder<unknown>) => sql`
+    SELECT cc.*, ${since} AS since, co.name AS course_name, co.depart_id AS course_depart_id, t.name AS teacher_name,
+      ${CLASS_PRO_DETAIL_COLUMNS}
+    ${FROM_CLASS_COURSE}`
   return {
-    byId(classCourseId: number): ClassCourse | undefined {
-      const row = s.byId.get(classCourseId)
+    async byId(classCourseId: number): Promise<ClassCourse | undefined> {
+      const row = await one(db, sql<ClassCourseRow>`${SELECT_CLASS_COURSE} WHERE cc.class_course_id = ${classCourseId}`)
       return row && toClassCourse(row)
     },
-    byCode(code: string): ClassCourse | undefined {
-      const row = s.byCode.get(code)
+    async byCode(code: string): Promise<ClassCourse | undefined> {
+      const row = await one(db, sql<ClassCourseRow>`${SELECT_CLASS_COURSE} WHERE cc.invitation_code = ${code}`)
       return row && toClassCourse(row)
     },
-    mine: (userId: string): ClassCourseRecord[] => s.mine.all(userId, userId).map(row => toClassCourse(row).record),
-    codeTaken: (code: string): boolean => s.codeTaken.get(code) !== undefined,
-    exists: (classProId: number, courseId: number, userId: string): boolean =>
-      s.same.get(classProId, courseId, userId) !== undefined,
-    insert: (classCourse: NewClassCourse): number => Number(s.insert.run(classCourse).lastInsertRowid),
+    // the user's own and joined class courses, the most recently gained first
+    mine: async (userId: string): Promise<ClassCourseRecord[]> =>
+      (await all(db, sql<ClassCourseRow & { since: number }>`
+        SELECT * FROM (
+          ${select(sql`cc.create_time`)} WHERE cc.user_id = ${userId}
+          UNION ALL
+          ${select(sql`cu.join_time`)} JOIN cc_user cu ON cu.class_course_id = cc.class_course_id WHERE cu.user_id = ${userId}
+        ) AS mine ORDER BY since DESC, class_course_id DESC`)).map(row => toClassCourse(row).record),
+    codeTaken: async (code: string): Promise<boolean> =>
+      (await one(db, sql`SELECT 1 AS n FROM class_course WHERE invitation_code = ${code}`)) !== undefined,
+    exists: async (classProId: number, courseId: number, userId: string): Promise<boolean> =>
+      (await one(db, sql`
+        SELECT class_course_id AS id FROM class_course WHERE class_pro_id = ${classProId} AND course_id = ${courseId} AND user_id = ${userId}`)) !== undefined,
+    insert: (c: NewClassCourse): Promise<number> =>
+      insertId(db, sql<{ id: number }>`
+        INSERT INTO class_course (course_id, class_pro_id, user_id, invitation_code, learn_require, teaching_schedule,
+          exam_arrange, create_time)
+        VALUES (${c.courseId}, ${c.classProId}, ${c.userId}, ${c.invitationCode}, ${c.learnRequire}, ${c.teachingSchedule},
+          ${c.examArrange}, ${c.createTime})
+        RETURNING class_course_id AS id`),
     /** members, notices and everything else of the class course go with it (ON DELETE CASCADE) */
-    remove: (classCourseId: number): void => void s.remove.run(classCourseId),
-    setAcceptsMembers: (classCourseId: number, accepts: boolean): void => void s.setAccepts.run(accepts ? 1 : 0, classCourseId),
-    update: db.transaction((classCourseId: number, changes: ClassCourseChanges): void => {
-      for (const column of CHANGEABLE) {
-        const value = changes[column]
-        if (value !== undefined) updates.get(column)?.run(value, classCourseId)
-      }
-    }),
+    remove: async (classCourseId: number): Promise<void> =>
+      void (await run(db, sql`DELETE FROM class_course WHERE class_course_id = ${classCourseId}`)),
+    setAcceptsMembers: async (classCourseId: number, accepts: boolean): Promise<void> =>
+      void (await run(db, sql`UPDATE class_course SET accepts_members = ${accepts ? 1 : 0} WHERE class_course_id = ${classCourseId}`)),
+    /** One statement, so the changes land together. */
+    update: async (classCourseId: number, changes: ClassCourseChanges): Promise<void> => {
+      const set = CHANGEABLE.flatMap(column => (changes[column] === undefined ? [] : [sql`${sql.ref(column)} = ${changes[column]}`]))
+      if (set.length > 0) await run(db, sql`UPDATE class_course SET ${sql.join(set)} WHERE class_course_id = ${classCourseId}`)
+    },
   }
 }
 

@@ -1,44 +1,179 @@
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import pg from 'pg'
 
-export type Db = Database.Database
+/** The repositories write their SQL themselves (kysely's sql templates), so no table types are declared. */
+export type Db = Kysely<Record<string, never>>
 
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
+export type Engine = 'sqlite' | 'postgres'
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  let db: Db
+export interface Storage {
+  db: Db
+  engine: Engine
+  /** the SQLite file or the PostgreSQL address, for messages */
+  location: string
+  /** the open SQLite database (its online backup); undefined on PostgreSQL */
+  sqlite?: Database.Database
+  close(): Promise<void>
+}
+
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location)
+
+const migrationsDir = (engine: Engine) => fileURLToPath(new URL(`./migrations/${engine}/`, import.meta.url))
+
+// PostgreSQL gives BIGINT (time stamps, counts) and NUMERIC (sums) as texts, lest large values lose
+// precision; every such value here is far inside a double's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number)
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
+
+/**
+ * Opens the database and brings its schema up to date: a SQLite file (created when needed, `:memory:`
+ * for none) or, for a `postgres://` address, a PostgreSQL database.
+ */
+export async function openStorage(location: string): Promise<Storage> {
+  return isPostgresUrl(location) ? openPostgres(location) : openSqlite(location)
+}
+
+function openSqlite(file: string): Storage {
+  let raw: Database.Database
   try {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-    db = new Database(file)
+    raw = new Database(file)
   } catch (error) {
     // better-sqlite3 alone says "unable to open database file", without the file
     throw new Error(`cannot open the database ${file} (QUILLET_DB): ${error instanceof Error ? error.message : String(error)}`)
   }
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL')
   // an acknowledged write is on the disk, and survives a power cut, not only a crash of the server
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+  raw.pragma('synchronous = FULL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  try {
+    migrateSqlite(raw, file)
+  } catch (error) {
+    raw.close()
+    throw error
+  }
+  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: preparedOnce(raw) }) })
+  return { db, engine: 'sqlite', location: file, sqlite: raw, close: () => db.destroy() }
 }
 
-/** Applies db/migrations/NNN_name.sql in order; PRAGMA user_version holds the last one applied. */
-function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }))
-  const files = readdirSync(migrationsDir)
+/**
+ * The same statement text is prepared once: kysely prepares every query afresh, which costs more than
+ * running a short one.
+ */
+function preparedOnce(raw: Database.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>()
+  return {
+    close: () => raw.close(),
+    prepare(text: string): SqliteStatement {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = raw.prepare(text) as unknown as SqliteStatement
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
+async function openPostgres(url: string): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  try {
+    await migratePostgres(pool, url)
+  } catch (error) {
+    await pool.end()
+    if (error instanceof SchemaTooNew) throw error
+    throw new Error(`cannot open the database ${withoutPassword(url)} (QUILLET_DATABASE_URL): ${error instanceof Error ? error.message : String(error)}`)
+  }
+  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) })
+  return { db, engine: 'postgres', location: url, close: () => db.destroy() }
+}
+
+/** A PostgreSQL address as messages name it: without its password. */
+export function withoutPassword(url: string): string {
+  if (!URL.canParse(url)) return url
+  const shown = new URL(url)
+  shown.password = ''
+  return shown.toString()
+}
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/** db/migrations/<engine>/NNN_name.sql in order; both engines have the same numbers. */
+export function migrations(engine: Engine): Migration[] {
+  const dir = migrationsDir(engine)
+  return readdirSync(dir)
     .filter(name => /^\d{3}_.+\.sql$/.test(name))
     .sort()
-  for (const name of files) {
-    const version = Number(name.slice(0, 3))
-    if (version <= current) continue
-    const sql = readFileSync(migrationsDir + name, 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.pragma(`user_version = ${version}`)
+    .map(name => ({ version: Number(name.slice(0, 3)), name, sql: readFileSync(dir + name, 'utf8') }))
+}
+
+export class SchemaTooNew extends Error {
+  constructor(location: string, found: number, known: number) {
+    super(
+      `the database ${location} has schema version ${found}, newer than this server knows (${known}): ` +
+        'it was opened by a later version of the server; start that version, or restore a backup made for this one',
+    )
+  }
+}
+
+/** PRAGMA user_version holds the last migration applied. */
+function migrateSqlite(raw: Database.Database, location: string): void {
+  const current = Number(raw.pragma('user_version', { simple: true }))
+  const all = migrations('sqlite')
+  const known = all.at(-1)?.version ?? 0
+  if (current > known) throw new SchemaTooNew(location, current, known)
+  for (const m of all) {
+    if (m.version <= current) continue
+    raw.transaction(() => {
+      raw.exec(m.sql)
+      raw.pragma(`user_version = ${m.version}`)
     })()
   }
+}
+
+// any number, the same for every server: servers starting together on one database migrate one at a time
+const MIGRATION_LOCK = 7_120_027
+
+/** The table schema_version holds the last migration applied. */
+async function migratePostgres(pool: pg.Pool, url: string): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+    const found = await client.query<{ version: number }>('SELECT version FROM schema_version')
+    const current = found.rows[0]?.version ?? 0
+    if (found.rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)')
+    const all = migrations('postgres')
+    const known = all.at(-1)?.version ?? 0
+    if (current > known) throw new SchemaTooNew(withoutPassword(url), current, known)
+    for (const m of all) {
+      if (m.version <= current) continue
+      await client.query(m.sql)
+      await client.query('UPDATE schema_version SET version = $1', [m.version])
+    }
+    await client.query('COMMIT')
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined)
+    throw error
+  } finally {
+    client.release()
+  }
+}
+
+/**
+ * Runs the work in a transaction of its own, or in the one the executor already is (a repository
+ * called inside another's transaction joins it).
+ */
+export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
 }

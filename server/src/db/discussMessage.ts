@@ -1,6 +1,7 @@
 import type { DiscussMessageRecord } from '@quillet/protocol'
-import type { Db } from './database'
-import { groupCommit } from './groupCommit'
+import { atomically, type Db, type Engine } from './database'
+import { commitsTogether } from './groupCommit'
+import { all, insertId, one, run, sql } from './query'
 
 interface MessageRow {
   discuss_message_id: number
@@ -42,31 +43,9 @@ export interface NewMessage {
   discussTime: number
 }
 
-export function discussMessageRepository(db: Db) {
-  const s = {
-    discussion: db.prepare<[number], { activity_id: number; class_course_id: number; user_id: string; title: string; begin_time: number | null; end_time: number | null; duration: number }>(`
-      SELECT a.activity_id, a.class_course_id, cc.user_id, a.title, a.begin_time, a.end_time, a.duration
-      FROM activity a JOIN class_course cc ON cc.class_course_id = a.class_course_id
-      WHERE a.activity_id = ? AND a.type = 'DISCUSS'`),
-    // public messages and the viewer's own private ones, in the order they were sent
-    list: db.prepare<[number, string, string], MessageRow>(`
-      SELECT m.*, u.name FROM discuss_message m JOIN user u ON u.user_id = m.from_user_id
-      WHERE m.activity_id = ? AND (m.to_user_id = 'all' OR m.from_user_id = ? OR m.to_user_id = ?)
-      ORDER BY m.discuss_time, m.discuss_message_id`),
-    byId: db.prepare<[number], MessageRow>(`
-      SELECT m.*, u.name FROM discuss_message m JOIN user u ON u.user_id = m.from_user_id
-      WHERE m.discuss_message_id = ?`),
-    insert: db.prepare<[number, string, string, string, number]>(`
-      INSERT INTO discuss_message (activity_id, from_user_id, to_user_id, message, discuss_time) VALUES (?, ?, ?, ?, ?)`),
-    setPraise: db.prepare<[number, number]>('UPDATE discuss_message SET praise_exp = ? WHERE discuss_message_id = ?'),
-    addExp: db.prepare<[number, number, string]>(
-      'UPDATE cc_user SET exp = COALESCE(exp, 0) + ? WHERE class_course_id = ? AND user_id = ?'),
-    name: db.prepare<[string], { name: string | null }>('SELECT name FROM user WHERE user_id = ?'),
-    insertDiscussion: db.prepare<[number, string, number, number | null, number | null, number]>(`
-      INSERT INTO activity (class_course_id, type, title, create_time, begin_time, end_time, duration)
-      VALUES (?, 'DISCUSS', ?, ?, ?, ?, ?)`),
-  }
+const SELECT_MESSAGE = sql`SELECT m.*, u.name FROM discuss_message m JOIN "user" u ON u.user_id = m.from_user_id`
 
+export function discussMessageRepository(db: Db, engine: Engine) {
   const toRecord = (r: MessageRow): DiscussMessageRecord => ({
     discussMessageId: String(r.discuss_message_id),
     discussId: String(r.activity_id),
@@ -77,12 +56,27 @@ export function discussMessageRepository(db: Db) {
     discussTime: r.discuss_time,
     praiseExp: r.praise_exp,
   })
+  const row = (trx: Db, id: number) => one(trx, sql<MessageRow>`${SELECT_MESSAGE} WHERE m.discuss_message_id = ${id}`)
+  const setPraise = async (trx: Db, id: number, praiseExp: number): Promise<void> =>
+    void (await run(trx, sql`UPDATE discuss_message SET praise_exp = ${praiseExp} WHERE discuss_message_id = ${id}`))
 
-  const together = groupCommit(db)
+  const together = commitsTogether(db, engine)
+  const insert = async (trx: Db, message: NewMessage): Promise<DiscussMessageRecord> => {
+    const id = await insertId(trx, sql<{ id: number }>`
+      INSERT INTO discuss_message (activity_id, from_user_id, to_user_id, message, discuss_time)
+      VALUES (${message.discussId}, ${message.fromUserId}, ${message.toUserId}, ${message.message}, ${message.discussTime})
+      RETURNING discuss_message_id AS id`)
+    const r = await row(trx, id)
+    if (!r) throw new Error('the message just stored is gone')
+    return toRecord(r)
+  }
 
   return {
-    discussion(discussId: number): Discussion | undefined {
-      const r = s.discussion.get(discussId)
+    async discussion(discussId: number): Promise<Discussion | undefined> {
+      const r = await one(db, sql<{ activity_id: number; class_course_id: number; user_id: string; title: string; begin_time: number | null; end_time: number | null; duration: number }>`
+        SELECT a.activity_id, a.class_course_id, cc.user_id, a.title, a.begin_time, a.end_time, a.duration
+        FROM activity a JOIN class_course cc ON cc.class_course_id = a.class_course_id
+        WHERE a.activity_id = ${discussId} AND a.type = 'DISCUSS'`)
       return r && {
         discussId: r.activity_id,
         classCourseId: r.class_course_id,
@@ -93,36 +87,43 @@ export function discussMessageRepository(db: Db) {
         duration: r.duration,
       }
     },
-    list: (discussId: number, viewerId: string): DiscussMessageRecord[] =>
-      s.list.all(discussId, viewerId, viewerId).map(toRecord),
-    byId(discussMessageId: number): DiscussMessageRecord | undefined {
-      const row = s.byId.get(discussMessageId)
-      return row && toRecord(row)
+    // public messages and the viewer's own private ones, in the order they were sent
+    list: async (discussId: number, viewerId: string): Promise<DiscussMessageRecord[]> =>
+      (await all(db, sql<MessageRow>`
+        ${SELECT_MESSAGE}
+        WHERE m.activity_id = ${discussId} AND (m.to_user_id = 'all' OR m.from_user_id = ${viewerId} OR m.to_user_id = ${viewerId})
+        ORDER BY m.discuss_time, m.discuss_message_id`)).map(toRecord),
+    async byId(discussMessageId: number): Promise<DiscussMessageRecord | undefined> {
+      const r = await row(db, discussMessageId)
+      return r && toRecord(r)
     },
-    insert(message: NewMessage): DiscussMessageRecord {
-      const id = Number(s.insert.run(message.discussId, message.fromUserId, message.toUserId, message.message, message.discussTime).lastInsertRowid)
-      const record = this.byId(id)
-      if (!record) throw new Error('the message just stored is gone')
-      return record
-    },
-    /** As `insert`, sharing one durable commit with the messages that arrive in the same turn. */
-    store(message: NewMessage): Promise<DiscussMessageRecord> {
-      return together(() => this.insert(message))
-    },
+    insert: (message: NewMessage): Promise<DiscussMessageRecord> => insert(db, message),
+    /** As `insert`, sharing one durable commit with the messages that arrive together (on SQLite). */
+    store: (message: NewMessage): Promise<DiscussMessageRecord> => together(trx => insert(trx, message)),
     /** The message's praise becomes `praiseExp`; its sender's experience in the class course moves by the change. */
-    praise: db.transaction((classCourseId: number, discussMessageId: number, praiseExp: number): void => {
-      const row = s.byId.get(discussMessageId)
-      if (!row) return
-      s.setPraise.run(praiseExp, discussMessageId)
-      const change = praiseExp - (row.praise_exp ?? 0)
-      if (change !== 0) s.addExp.run(change, classCourseId, row.from_user_id)
-    }),
+    praise: (classCourseId: number, discussMessageId: number, praiseExp: number): Promise<void> =>
+      atomically(db, async trx => {
+        // written first (as it is): PostgreSQL holds the row until the commit, so praises that cross count once each
+        await run(trx, sql`UPDATE discuss_message SET praise_exp = praise_exp WHERE discuss_message_id = ${discussMessageId}`)
+        const r = await row(trx, discussMessageId)
+        if (!r) return
+        await setPraise(trx, discussMessageId, praiseExp)
+        const change = praiseExp - (r.praise_exp ?? 0)
+        if (change !== 0) {
+          await run(trx, sql`
+            UPDATE cc_user SET exp = COALESCE(exp, 0) + ${change} WHERE class_course_id = ${classCourseId} AND user_id = ${r.from_user_id}`)
+        }
+      }),
     /** Only the message's praise (the demo seed, whose experience figures already count it). */
-    setPraise: (discussMessageId: number, praiseExp: number): void => void s.setPraise.run(praiseExp, discussMessageId),
-    nameOf: (userId: string): string => s.name.get(userId)?.name ?? '',
+    setPraise: (discussMessageId: number, praiseExp: number): Promise<void> => setPraise(db, discussMessageId, praiseExp),
+    nameOf: async (userId: string): Promise<string> =>
+      (await one(db, sql<{ name: string | null }>`SELECT name FROM "user" WHERE user_id = ${userId}`))?.name ?? '',
     /** A discussion activity (the demo seed and tests; the activity operations make their own). */
-    insertDiscussion: (d: { classCourseId: number; title: string; createTime: number; beginTime: number | null; endTime: number | null; duration: number }): number =>
-      Number(s.insertDiscussion.run(d.classCourseId, d.title, d.createTime, d.beginTime, d.endTime, d.duration).lastInsertRowid),
+    insertDiscussion: (d: { classCourseId: number; title: string; createTime: number; beginTime: number | null; endTime: number | null; duration: number }): Promise<number> =>
+      insertId(db, sql<{ id: number }>`
+        INSERT INTO activity (class_course_id, type, title, create_time, begin_time, end_time, duration)
+        VALUES (${d.classCourseId}, 'DISCUSS', ${d.title}, ${d.createTime}, ${d.beginTime}, ${d.endTime}, ${d.duration})
+        RETURNING activity_id AS id`),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { GroupRecord } from '@quillet/protocol'
 import type { Db } from './database'
+import { all, insertId, one, sql } from './query'
 
 /** The name that stands for "no group" wherever a group travels by name. */
 export const NO_GROUP = '未分组'
@@ -19,32 +20,28 @@ export const toGroupRecord = (row: GroupRow): GroupRecord => ({
 })
 
 export function groupsRepository(db: Db) {
-  const s = {
-    list: db.prepare<[number], GroupRow>(
-      'SELECT * FROM activity_group WHERE class_course_id = ? ORDER BY sort_order, groups_id'),
-    // twins by name are possible (older data, other clients): the first made is the one found
-    byName: db.prepare<[number, string], GroupRow>(
-      'SELECT * FROM activity_group WHERE class_course_id = ? AND name = ? ORDER BY groups_id LIMIT 1'),
-    insert: db.prepare<[number, string, number]>(
-      'INSERT INTO activity_group (class_course_id, name, sort_order) VALUES (?, ?, ?)'),
-    nextSortOrder: db.prepare<[number], { next: number }>(
-      'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM activity_group WHERE class_course_id = ?'),
-  }
-  const insert = (classCourseId: number, name: string, sortOrder: number): number =>
-    Number(s.insert.run(classCourseId, name, sortOrder).lastInsertRowid)
+  const insert = (classCourseId: number, name: string, sortOrder: number): Promise<number> =>
+    insertId(db, sql<{ id: number }>`
+      INSERT INTO activity_group (class_course_id, name, sort_order) VALUES (${classCourseId}, ${name}, ${sortOrder}) RETURNING groups_id AS id`)
   return {
-    list: (classCourseId: number): GroupRecord[] => s.list.all(classCourseId).map(toGroupRecord),
+    list: async (classCourseId: number): Promise<GroupRecord[]> =>
+      (await all(db, sql<GroupRow>`SELECT * FROM activity_group WHERE class_course_id = ${classCourseId} ORDER BY sort_order, groups_id`))
+        .map(toGroupRecord),
     insert,
     /**
      * The id of the class course's group of that name, made (last in order) when there is none; null for
      * no group: a blank name or "未分组". Surrounding blanks do not make another group.
      */
-    findOrCreate: (classCourseId: number, name: string): number | null => {
+    findOrCreate: async (classCourseId: number, name: string): Promise<number | null> => {
       const wanted = name.trim()
       if (wanted === '' || wanted === NO_GROUP) return null
-      const found = s.byName.get(classCourseId, wanted)
+      // twins by name are possible (older data, other clients): the first made is the one found
+      const found = await one(db, sql<GroupRow>`
+        SELECT * FROM activity_group WHERE class_course_id = ${classCourseId} AND name = ${wanted} ORDER BY groups_id LIMIT 1`)
       if (found) return found.groups_id
-      return insert(classCourseId, wanted, s.nextSortOrder.get(classCourseId)?.next ?? 1)
+      const next = await one(db, sql<{ next: number }>`
+        SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM activity_group WHERE class_course_id = ${classCourseId}`)
+      return insert(classCourseId, wanted, next?.next ?? 1)
     },
   }
 }

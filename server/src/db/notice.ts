@@ -1,5 +1,6 @@
 import type { NoticeRecord } from '@quillet/protocol'
 import type { Db } from './database'
+import { all, insertId, sql } from './query'
 
 interface NoticeRow {
   notice_id: number
@@ -9,22 +10,18 @@ interface NoticeRow {
 }
 
 export function noticeRepository(db: Db) {
-  const s = {
-    list: db.prepare<[number], NoticeRow>(
-      'SELECT * FROM notice WHERE class_course_id = ? ORDER BY notice_time DESC, notice_id DESC'),
-    insert: db.prepare<[number, string, number]>(
-      'INSERT INTO notice (class_course_id, content, notice_time) VALUES (?, ?, ?)'),
-  }
   return {
-    list: (classCourseId: number): NoticeRecord[] =>
-      s.list.all(classCourseId).map(r => ({
-        noticeId: String(r.notice_id),
-        classCourseId: String(r.class_course_id),
-        content: r.content,
-        noticeTime: r.notice_time,
-      })),
-    insert: (classCourseId: number, content: string, now: number): string =>
-      String(s.insert.run(classCourseId, content, now).lastInsertRowid),
+    list: async (classCourseId: number): Promise<NoticeRecord[]> =>
+      (await all(db, sql<NoticeRow>`SELECT * FROM notice WHERE class_course_id = ${classCourseId} ORDER BY notice_time DESC, notice_id DESC`))
+        .map(r => ({
+          noticeId: String(r.notice_id),
+          classCourseId: String(r.class_course_id),
+          content: r.content,
+          noticeTime: r.notice_time,
+        })),
+    insert: async (classCourseId: number, content: string, now: number): Promise<string> =>
+      String(await insertId(db, sql<{ id: number }>`
+        INSERT INTO notice (class_course_id, content, notice_time) VALUES (${classCourseId}, ${content}, ${now}) RETURNING notice_id AS id`)),
   }
 }
 

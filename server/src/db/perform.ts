@@ -1,5 +1,6 @@
 import type { CcuPerformRecord, PerformRecord } from '@quillet/protocol'
-import type { Db } from './database'
+import { atomically, type Db } from './database'
+import { all, insertId, one, run, sql } from './query'
 
 interface PerformRow {
   perform_id: number
@@ -39,9 +40,9 @@ const entry = (r: EntryRow): CcuPerformRecord => ({
   ccUser: { ccUserId: r.user_id, userId: r.user_id, user: { userId: r.user_id, name: r.name } },
 })
 
-const ENTRY_SELECT = `
+const ENTRY_SELECT = sql`
   SELECT e.ccu_perform_id, e.perform_id, e.class_course_id, e.user_id, e.exp, u.name
-  FROM ccu_perform e JOIN user u ON u.user_id = e.user_id`
+  FROM ccu_perform e JOIN "user" u ON u.user_id = e.user_id`
 
 /**
  * Every change of an award moves the members' experience (cc_user.exp) by exactly the points it adds or
@@ -49,72 +50,31 @@ const ENTRY_SELECT = `
  * cross cannot lose or double an adjustment.
  */
 export function performRepository(db: Db) {
-  const s = {
-    list: db.prepare<[number], PerformRow>(
-      'SELECT * FROM perform WHERE class_course_id = ? ORDER BY create_time DESC, perform_id DESC'),
-    entriesOfClassCourse: db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE e.class_course_id = ? ORDER BY e.ccu_perform_id`),
-    entries: db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE e.perform_id = ? ORDER BY e.ccu_perform_id`),
-    byId: db.prepare<[number], PerformRow>('SELECT * FROM perform WHERE perform_id = ?'),
-    entry: db.prepare<[number], EntryRow>(`${ENTRY_SELECT} WHERE e.ccu_perform_id = ?`),
-    insert: db.prepare<[number, string, number]>('INSERT INTO perform (class_course_id, title, create_time) VALUES (?, ?, ?)'),
-    insertEntry: db.prepare<[number, number, string, number | null]>(
-      'INSERT INTO ccu_perform (perform_id, class_course_id, user_id, exp) VALUES (?, ?, ?, ?)'),
-    setEntryExp: db.prepare<[number, number]>('UPDATE ccu_perform SET exp = ? WHERE ccu_perform_id = ?'),
-    removeEntry: db.prepare<[number]>('DELETE FROM ccu_perform WHERE ccu_perform_id = ?'),
-    remove: db.prepare<[number]>('DELETE FROM perform WHERE perform_id = ?'),
-    addExp: db.prepare<[number, number, string]>(
-      'UPDATE cc_user SET exp = COALESCE(exp, 0) + ? WHERE class_course_id = ? AND user_id = ?'),
-  }
-
-  const addExp = (points: number | null, classCourseId: number, userId: string) => {
-    if (points) s.addExp.run(points, classCourseId, userId)
-  }
-
-  const insert = db.transaction((classCourseId: number, title: string, entries: NewEntry[], now: number): number => {
-    const performId = Number(s.insert.run(classCourseId, title, now).lastInsertRowid)
-    for (const e of entries) {
-      s.insertEntry.run(performId, classCourseId, e.userId, e.exp)
-      addExp(e.exp, classCourseId, e.userId)
+  const addExp = async (trx: Db, points: number | null, classCourseId: number, userId: string): Promise<void> => {
+    if (points) {
+      await run(trx, sql`UPDATE cc_user SET exp = COALESCE(exp, 0) + ${points} WHERE class_course_id = ${classCourseId} AND user_id = ${userId}`)
     }
-    return performId
-  })
-
-  const remove = db.transaction((performId: number): boolean => {
-    const perform = s.byId.get(performId)
-    if (!perform) return false
-    for (const e of s.entries.all(performId)) addExp(e.exp === null ? null : -e.exp, e.class_course_id, e.user_id)
-    s.remove.run(performId)
-    return true
-  })
-
-  const editEntry = db.transaction((ccuPerformId: number, exp: number): boolean => {
-    const e = s.entry.get(ccuPerformId)
-    if (!e) return false
-    s.setEntryExp.run(exp, ccuPerformId)
-    addExp(exp - (e.exp ?? 0), e.class_course_id, e.user_id)
-    return true
-  })
-
-  const removeEntry = db.transaction((ccuPerformId: number): boolean => {
-    const e = s.entry.get(ccuPerformId)
-    if (!e) return false
-    s.removeEntry.run(ccuPerformId)
-    addExp(e.exp === null ? null : -e.exp, e.class_course_id, e.user_id)
-    return true
-  })
+  }
+  const byId = (trx: Db, performId: number) => one(trx, sql<PerformRow>`SELECT * FROM perform WHERE perform_id = ${performId}`)
+  const entries = (trx: Db, performId: number) =>
+    all(trx, sql<EntryRow>`${ENTRY_SELECT} WHERE e.perform_id = ${performId} ORDER BY e.ccu_perform_id`)
+  const entryRow = (trx: Db, ccuPerformId: number) => one(trx, sql<EntryRow>`${ENTRY_SELECT} WHERE e.ccu_perform_id = ${ccuPerformId}`)
+  // A change first writes the rows it will read (leaving them as they are): PostgreSQL then holds them
+  // until the commit, so that requests that cross read each other's points, as SQLite's one writer does.
+  const claimEntry = (trx: Db, ccuPerformId: number) => run(trx, sql`UPDATE ccu_perform SET exp = exp WHERE ccu_perform_id = ${ccuPerformId}`)
+  const claimAward = (trx: Db, performId: number) => run(trx, sql`UPDATE ccu_perform SET exp = exp WHERE perform_id = ${performId}`)
 
   return {
     /** newest first; onlyUserId keeps only that member's entries and the awards that have one */
-    list(classCourseId: number, onlyUserId?: string): PerformRecord[] {
+    async list(classCourseId: number, onlyUserId?: string): Promise<PerformRecord[]> {
       const byPerform = new Map<number, CcuPerformRecord[]>()
-      for (const r of s.entriesOfClassCourse.all(classCourseId)) {
+      for (const r of await all(db, sql<EntryRow>`${ENTRY_SELECT} WHERE e.class_course_id = ${classCourseId} ORDER BY e.ccu_perform_id`)) {
         if (onlyUserId !== undefined && r.user_id !== onlyUserId) continue
         const list = byPerform.get(r.perform_id) ?? []
         list.push(entry(r))
         byPerform.set(r.perform_id, list)
       }
-      return s.list
-        .all(classCourseId)
+      return (await all(db, sql<PerformRow>`SELECT * FROM perform WHERE class_course_id = ${classCourseId} ORDER BY create_time DESC, perform_id DESC`))
         .filter(p => onlyUserId === undefined || byPerform.has(p.perform_id))
         .map(p => ({
           performId: String(p.perform_id),
@@ -124,18 +84,50 @@ export function performRepository(db: Db) {
           ccuPerformList: byPerform.get(p.perform_id) ?? [],
         }))
     },
-    entries: (performId: number): CcuPerformRecord[] => s.entries.all(performId).map(entry),
+    entries: async (performId: number): Promise<CcuPerformRecord[]> => (await entries(db, performId)).map(entry),
     /** the class course an award belongs to */
-    classCourseOf: (performId: number): number | undefined => s.byId.get(performId)?.class_course_id,
-    entry(ccuPerformId: number): StoredEntry | undefined {
-      const e = s.entry.get(ccuPerformId)
+    classCourseOf: async (performId: number): Promise<number | undefined> => (await byId(db, performId))?.class_course_id,
+    async entry(ccuPerformId: number): Promise<StoredEntry | undefined> {
+      const e = await entryRow(db, ccuPerformId)
       return e && { ccuPerformId: e.ccu_perform_id, performId: e.perform_id, classCourseId: e.class_course_id, userId: e.user_id, exp: e.exp }
     },
-    insert: (classCourseId: number, title: string, entries: NewEntry[], now: number): number => insert(classCourseId, title, entries, now),
+    insert: (classCourseId: number, title: string, list: NewEntry[], now: number): Promise<number> =>
+      atomically(db, async trx => {
+        const performId = await insertId(trx, sql<{ id: number }>`
+          INSERT INTO perform (class_course_id, title, create_time) VALUES (${classCourseId}, ${title}, ${now}) RETURNING perform_id AS id`)
+        for (const e of list) {
+          await run(trx, sql`INSERT INTO ccu_perform (perform_id, class_course_id, user_id, exp) VALUES (${performId}, ${classCourseId}, ${e.userId}, ${e.exp})`)
+          await addExp(trx, e.exp, classCourseId, e.userId)
+        }
+        return performId
+      }),
     /** false when the award was already gone */
-    remove: (performId: number): boolean => remove(performId),
-    editEntry: (ccuPerformId: number, exp: number): boolean => editEntry(ccuPerformId, exp),
-    removeEntry: (ccuPerformId: number): boolean => removeEntry(ccuPerformId),
+    remove: (performId: number): Promise<boolean> =>
+      atomically(db, async trx => {
+        await claimAward(trx, performId)
+        if (!(await byId(trx, performId))) return false
+        for (const e of await entries(trx, performId)) await addExp(trx, e.exp === null ? null : -e.exp, e.class_course_id, e.user_id)
+        await run(trx, sql`DELETE FROM perform WHERE perform_id = ${performId}`)
+        return true
+      }),
+    editEntry: (ccuPerformId: number, exp: number): Promise<boolean> =>
+      atomically(db, async trx => {
+        await claimEntry(trx, ccuPerformId)
+        const e = await entryRow(trx, ccuPerformId)
+        if (!e) return false
+        await run(trx, sql`UPDATE ccu_perform SET exp = ${exp} WHERE ccu_perform_id = ${ccuPerformId}`)
+        await addExp(trx, exp - (e.exp ?? 0), e.class_course_id, e.user_id)
+        return true
+      }),
+    removeEntry: (ccuPerformId: number): Promise<boolean> =>
+      atomically(db, async trx => {
+        await claimEntry(trx, ccuPerformId)
+        const e = await entryRow(trx, ccuPerformId)
+        if (!e) return false
+        await run(trx, sql`DELETE FROM ccu_perform WHERE ccu_perform_id = ${ccuPerformId}`)
+        await addExp(trx, e.exp === null ? null : -e.exp, e.class_course_id, e.user_id)
+        return true
+      }),
   }
 }
 

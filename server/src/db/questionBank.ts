@@ -2,7 +2,8 @@ import type {
   AnswerOption, BankQuestion, Chapter, Difficulty, QuesType, QuesTypeTempl, QuestionForStudent, QuestionPage,
   Section, TestQuestionRecord,
 } from '@quillet/protocol'
-import type { Db } from './database'
+import { atomically, type Db } from './database'
+import { all, inOrder, insertId, one, run, sql } from './query'
 
 /** Questions per page of the bank; the client pages with the numbers the reply gives. */
 export const BANK_PAGE_SIZE = 10
@@ -24,7 +25,7 @@ interface QuestionRow {
   explanation: string
 }
 
-const SELECT_QUESTION = `
+const SELECT_QUESTION = sql`
   SELECT q.question_id, q.section_id, s.name AS section_name, c.chapter_id, c.name AS chapter_name,
     q.ques_type_id, t.course_id, t.name AS type_name, t.templ, q.title, q.difficulty, q.media_url, q.answer, q.explanation
   FROM question q
@@ -55,55 +56,14 @@ export interface BankFilter {
 }
 
 export function questionBankRepository(db: Db) {
-  const s = {
-    chapters: db.prepare<[number], { chapter_id: number; course_id: number; name: string; sort_order: number }>(
-      'SELECT * FROM chapter WHERE course_id = ? ORDER BY sort_order, chapter_id'),
-    chapterCourse: db.prepare<[number], { course_id: number }>('SELECT course_id FROM chapter WHERE chapter_id = ?'),
-    sections: db.prepare<[number], { section_id: number; chapter_id: number; name: string }>(
-      'SELECT section_id, chapter_id, name FROM section WHERE chapter_id = ? ORDER BY sort_order, section_id'),
-    types: db.prepare<[number], { ques_type_id: number; course_id: number; name: string; templ: QuesTypeTempl }>(
-      'SELECT ques_type_id, course_id, name, templ FROM ques_type WHERE course_id = ? ORDER BY sort_order, ques_type_id'),
-    question: db.prepare<[number], QuestionRow>(`${SELECT_QUESTION} WHERE q.question_id = ?`),
-    subQuestions: db.prepare<[number], QuestionRow>(`${SELECT_QUESTION} WHERE q.parent_id = ? ORDER BY q.sort_order, q.question_id`),
-    options: db.prepare<[number], { answer_id: number; answer: string }>(
-      'SELECT answer_id, answer FROM question_option WHERE question_id = ? ORDER BY sort_order, answer_id'),
-    // only top-level questions of the course that the test does not hold yet
-    notJoinedCount: db.prepare<BankFilter, { n: number }>(`
-      SELECT COUNT(*) AS n FROM question q
-      JOIN section s ON s.section_id = q.section_id JOIN chapter c ON c.chapter_id = s.chapter_id
-      WHERE q.parent_id IS NULL AND q.section_id = @sectionId AND s.chapter_id = @chapterId AND q.ques_type_id = @quesTypeId
-        AND c.course_id = @courseId
-        AND q.question_id NOT IN (SELECT question_id FROM test_question WHERE test_id = @testId)`),
-    notJoinedPage: db.prepare<BankFilter & { limit: number; offset: number }, QuestionRow>(`
-      ${SELECT_QUESTION}
-      WHERE q.parent_id IS NULL AND q.section_id = @sectionId AND s.chapter_id = @chapterId AND q.ques_type_id = @quesTypeId
-        AND c.course_id = @courseId
-        AND q.question_id NOT IN (SELECT question_id FROM test_question WHERE test_id = @testId)
-      ORDER BY q.sort_order, q.question_id LIMIT @limit OFFSET @offset`),
-    // a question the course's tests may take: of the course and not a sub-question
-    addable: db.prepare<[number, number], { n: number }>(`
-      SELECT 1 AS n FROM question q JOIN ques_type t ON t.ques_type_id = q.ques_type_id
-      WHERE q.question_id = ? AND q.parent_id IS NULL AND t.course_id = ?`),
-    testQuestions: db.prepare<[number], { test_question_id: number; test_id: number; question_id: number; score: number; order_number: number }>(
-      'SELECT * FROM test_question WHERE test_id = ? ORDER BY order_number, test_question_id'),
-    testQuestion: db.prepare<[number], { test_question_id: number; test_id: number }>(
-      'SELECT test_question_id, test_id FROM test_question WHERE test_question_id = ?'),
-    nextOrder: db.prepare<[number], { n: number }>(
-      'SELECT COALESCE(MAX(order_number) + 1, 0) AS n FROM test_question WHERE test_id = ?'),
-    addToTest: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO test_question (test_id, question_id, order_number) VALUES (?, ?, ?)'),
-    removeFromTest: db.prepare<[number]>('DELETE FROM test_question WHERE test_question_id = ?'),
-    setScore: db.prepare<[number, number, number]>(
-      'UPDATE test_question SET score = ? WHERE test_question_id = ? AND test_id = ?'),
-    insertChapter: db.prepare<[number, string, number]>('INSERT INTO chapter (course_id, name, sort_order) VALUES (?, ?, ?)'),
-    insertSection: db.prepare<[number, string, number]>('INSERT INTO section (chapter_id, name, sort_order) VALUES (?, ?, ?)'),
-    insertType: db.prepare<[number, string, QuesTypeTempl, number]>(
-      'INSERT INTO ques_type (course_id, name, templ, sort_order) VALUES (?, ?, ?, ?)'),
-    insertQuestion: db.prepare<[number, number, number | null, number, string, Difficulty, string | null, string, string]>(`
-      INSERT INTO question (section_id, ques_type_id, parent_id, sort_order, title, difficulty, media_url, answer, explanation)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    insertOption: db.prepare<[number, string, number]>('INSERT INTO question_option (question_id, answer, sort_order) VALUES (?, ?, ?)'),
-  }
+  const questionRow = (questionId: number) => one(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.question_id = ${questionId}`)
+  const subQuestions = (questionId: number) =>
+    all(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.parent_id = ${questionId} ORDER BY q.sort_order, q.question_id`)
+  // only top-level questions of the course that the test does not hold yet
+  const notJoined = (f: BankFilter) => sql`
+    WHERE q.parent_id IS NULL AND q.section_id = ${f.sectionId} AND s.chapter_id = ${f.chapterId} AND q.ques_type_id = ${f.quesTypeId}
+      AND c.course_id = ${f.courseId}
+      AND q.question_id NOT IN (SELECT question_id FROM test_question WHERE test_id = ${f.testId})`
 
   const quesType = (r: QuestionRow): QuesType => ({
     quesTypeId: String(r.ques_type_id),
@@ -111,11 +71,13 @@ export function questionBankRepository(db: Db) {
     name: r.type_name,
     quesTypeTempl: r.templ,
   })
-  const options = (questionId: number): AnswerOption[] =>
-    s.options.all(questionId).map(o => ({ answerId: String(o.answer_id), answer: o.answer }))
+  const options = async (questionId: number): Promise<AnswerOption[]> =>
+    (await all(db, sql<{ answer_id: number; answer: string }>`
+      SELECT answer_id, answer FROM question_option WHERE question_id = ${questionId} ORDER BY sort_order, answer_id`))
+      .map(o => ({ answerId: String(o.answer_id), answer: o.answer }))
 
   /** The whole question for its course's teacher: correct answer, explanation and sub-questions included. */
-  function forTeacher(r: QuestionRow): BankQuestion {
+  async function forTeacher(r: QuestionRow): Promise<BankQuestion> {
     return {
       questionId: String(r.question_id),
       title: r.title,
@@ -123,70 +85,89 @@ export function questionBankRepository(db: Db) {
       mediaUrl: r.media_url,
       answer: r.answer,
       explanation: r.explanation,
-      quesType: { ...quesType(r), answerList: options(r.question_id) },
+      quesType: { ...quesType(r), answerList: await options(r.question_id) },
       section: {
         sectionId: String(r.section_id),
         name: r.section_name,
         chapter: { chapterId: String(r.chapter_id), name: r.chapter_name },
       },
-      subList: s.subQuestions.all(r.question_id).map(forTeacher),
+      subList: await inOrder(await subQuestions(r.question_id), forTeacher),
     }
   }
 
   /** What a student may see of a question while the test runs: no answer, no explanation, no place in the bank. */
-  function forStudent(r: QuestionRow): QuestionForStudent {
+  async function forStudent(r: QuestionRow): Promise<QuestionForStudent> {
     return {
       questionId: String(r.question_id),
       title: r.title,
       difficulty: r.difficulty,
       mediaUrl: r.media_url,
-      quesType: { ...quesType(r), answerList: options(r.question_id) },
-      subList: s.subQuestions.all(r.question_id).map(forStudent),
+      quesType: { ...quesType(r), answerList: await options(r.question_id) },
+      subList: await inOrder(await subQuestions(r.question_id), forStudent),
     }
   }
 
-  function insertQuestion(q: NewQuestion, parentId: number | null, order: number): number {
-    const id = Number(
-      s.insertQuestion.run(q.sectionId, q.quesTypeId, parentId, order, q.title, q.difficulty, q.mediaUrl ?? null, q.answer, q.explanation ?? '')
-        .lastInsertRowid,
-    )
-    q.options?.forEach((text, i) => s.insertOption.run(id, text, i))
-    q.subList?.forEach((sub, i) => insertQuestion({ ...sub, sectionId: q.sectionId }, id, i))
+  async function insertQuestion(trx: Db, q: NewQuestion, parentId: number | null, order: number): Promise<number> {
+    const id = await insertId(trx, sql<{ id: number }>`
+      INSERT INTO question (section_id, ques_type_id, parent_id, sort_order, title, difficulty, media_url, answer, explanation)
+      VALUES (${q.sectionId}, ${q.quesTypeId}, ${parentId}, ${order}, ${q.title}, ${q.difficulty}, ${q.mediaUrl ?? null}, ${q.answer}, ${q.explanation ?? ''})
+      RETURNING question_id AS id`)
+    for (const [i, text] of (q.options ?? []).entries()) {
+      await run(trx, sql`INSERT INTO question_option (question_id, answer, sort_order) VALUES (${id}, ${text}, ${i})`)
+    }
+    for (const [i, sub] of (q.subList ?? []).entries()) await insertQuestion(trx, { ...sub, sectionId: q.sectionId }, id, i)
     return id
   }
 
   return {
-    chapters: (courseId: number): Chapter[] =>
-      s.chapters.all(courseId).map(r => ({ chapterId: String(r.chapter_id), courseId: String(r.course_id), name: r.name, sortOrder: r.sort_order })),
-    chapterCourse: (chapterId: number): number | undefined => s.chapterCourse.get(chapterId)?.course_id,
-    sections: (chapterId: number): Section[] =>
-      s.sections.all(chapterId).map(r => ({ sectionId: String(r.section_id), chapterId: String(r.chapter_id), name: r.name })),
-    quesTypes: (courseId: number): QuesType[] =>
-      s.types.all(courseId).map(r => ({ quesTypeId: String(r.ques_type_id), courseId: String(r.course_id), name: r.name, quesTypeTempl: r.templ })),
+    chapters: async (courseId: number): Promise<Chapter[]> =>
+      (await all(db, sql<{ chapter_id: number; course_id: number; name: string; sort_order: number }>`
+        SELECT * FROM chapter WHERE course_id = ${courseId} ORDER BY sort_order, chapter_id`))
+        .map(r => ({ chapterId: String(r.chapter_id), courseId: String(r.course_id), name: r.name, sortOrder: r.sort_order })),
+    chapterCourse: async (chapterId: number): Promise<number | undefined> =>
+      (await one(db, sql<{ course_id: number }>`SELECT course_id FROM chapter WHERE chapter_id = ${chapterId}`))?.course_id,
+    sections: async (chapterId: number): Promise<Section[]> =>
+      (await all(db, sql<{ section_id: number; chapter_id: number; name: string }>`
+        SELECT section_id, chapter_id, name FROM section WHERE chapter_id = ${chapterId} ORDER BY sort_order, section_id`))
+        .map(r => ({ sectionId: String(r.section_id), chapterId: String(r.chapter_id), name: r.name })),
+    quesTypes: async (courseId: number): Promise<QuesType[]> =>
+      (await all(db, sql<{ ques_type_id: number; course_id: number; name: string; templ: QuesTypeTempl }>`
+        SELECT ques_type_id, course_id, name, templ FROM ques_type WHERE course_id = ${courseId} ORDER BY sort_order, ques_type_id`))
+        .map(r => ({ quesTypeId: String(r.ques_type_id), courseId: String(r.course_id), name: r.name, quesTypeTempl: r.templ })),
 
-    questionForStudent(questionId: number): QuestionForStudent | undefined {
-      const row = s.question.get(questionId)
+    async questionForStudent(questionId: number): Promise<QuestionForStudent | undefined> {
+      const row = await questionRow(questionId)
       return row && forStudent(row)
     },
 
     /** One page of the section's questions of one type that the test does not hold yet. */
-    notJoinedPage(filter: BankFilter, pageNo: number): QuestionPage {
-      const totalCount = s.notJoinedCount.get(filter)?.n ?? 0
-      const rows = s.notJoinedPage.all({ ...filter, limit: BANK_PAGE_SIZE, offset: (pageNo - 1) * BANK_PAGE_SIZE })
+    async notJoinedPage(filter: BankFilter, pageNo: number): Promise<QuestionPage> {
+      const totalCount = (await one(db, sql<{ n: number }>`
+        SELECT COUNT(*) AS n FROM question q
+        JOIN section s ON s.section_id = q.section_id JOIN chapter c ON c.chapter_id = s.chapter_id
+        ${notJoined(filter)}`))?.n ?? 0
+      const rows = await all(db, sql<QuestionRow>`
+        ${SELECT_QUESTION} ${notJoined(filter)}
+        ORDER BY q.sort_order, q.question_id LIMIT ${BANK_PAGE_SIZE} OFFSET ${(pageNo - 1) * BANK_PAGE_SIZE}`)
       return {
-        result: rows.map(forTeacher),
+        result: await inOrder(rows, forTeacher),
         pageNo,
         pageSize: BANK_PAGE_SIZE,
         totalPages: Math.ceil(totalCount / BANK_PAGE_SIZE),
         totalCount,
       }
     },
-    /** Whether a test of the course may hold the question. */
-    addable: (questionId: number, courseId: number): boolean => s.addable.get(questionId, courseId) !== undefined,
+    /** Whether a test of the course may hold the question: of the course and not a sub-question. */
+    addable: async (questionId: number, courseId: number): Promise<boolean> =>
+      (await one(db, sql`
+        SELECT 1 AS n FROM question q JOIN ques_type t ON t.ques_type_id = q.ques_type_id
+        WHERE q.question_id = ${questionId} AND q.parent_id IS NULL AND t.course_id = ${courseId}`)) !== undefined,
 
-    testQuestions(testId: number): TestQuestionRecord[] {
-      return s.testQuestions.all(testId).flatMap(r => {
-        const question = s.question.get(r.question_id)
+    async testQuestions(testId: number): Promise<TestQuestionRecord[]> {
+      const rows = await all(db, sql<{ test_question_id: number; test_id: number; question_id: number; score: number; order_number: number }>`
+        SELECT * FROM test_question WHERE test_id = ${testId} ORDER BY order_number, test_question_id`)
+      return (await inOrder(rows, async r => {
+        const question = await questionRow(r.question_id)
         if (!question) return []
         return [{
           testQuestionId: String(r.test_question_id),
@@ -194,31 +175,41 @@ export function questionBankRepository(db: Db) {
           questionId: String(r.question_id),
           score: r.score,
           orderNumber: r.order_number,
-          question: forTeacher(question),
+          question: await forTeacher(question),
         }]
-      })
+      })).flat()
     },
-    testOfTestQuestion: (testQuestionId: number): number | undefined => s.testQuestion.get(testQuestionId)?.test_id,
+    testOfTestQuestion: async (testQuestionId: number): Promise<number | undefined> =>
+      (await one(db, sql<{ test_id: number }>`SELECT test_id FROM test_question WHERE test_question_id = ${testQuestionId}`))?.test_id,
     /** Appends the questions in the order given; those the test holds already are left where they are. */
-    addToTest: db.transaction((testId: number, questionIds: readonly number[]): void => {
-      let order = s.nextOrder.get(testId)?.n ?? 0
-      for (const id of questionIds) {
-        if (s.addToTest.run(testId, id, order).changes > 0) order += 1
-      }
-    }),
-    removeFromTest: (testQuestionId: number): void => void s.removeFromTest.run(testQuestionId),
+    addToTest: (testId: number, questionIds: readonly number[]): Promise<void> =>
+      atomically(db, async trx => {
+        let order = (await one(trx, sql<{ n: number }>`
+          SELECT COALESCE(MAX(order_number) + 1, 0) AS n FROM test_question WHERE test_id = ${testId}`))?.n ?? 0
+        for (const id of questionIds) {
+          const added = await run(trx, sql`
+            INSERT INTO test_question (test_id, question_id, order_number) VALUES (${testId}, ${id}, ${order}) ON CONFLICT DO NOTHING`)
+          if (added > 0) order += 1
+        }
+      }),
+    removeFromTest: async (testQuestionId: number): Promise<void> =>
+      void (await run(db, sql`DELETE FROM test_question WHERE test_question_id = ${testQuestionId}`)),
     /** Sets the scores of questions of one test, all or none. */
-    setScores: db.transaction((testId: number, scores: readonly { testQuestionId: number; score: number }[]): void => {
-      for (const { testQuestionId, score } of scores) s.setScore.run(score, testQuestionId, testId)
-    }),
+    setScores: (testId: number, scores: readonly { testQuestionId: number; score: number }[]): Promise<void> =>
+      atomically(db, async trx => {
+        for (const { testQuestionId, score } of scores) {
+          await run(trx, sql`UPDATE test_question SET score = ${score} WHERE test_question_id = ${testQuestionId} AND test_id = ${testId}`)
+        }
+      }),
 
-    insertChapter: (courseId: number, name: string, sortOrder: number): number =>
-      Number(s.insertChapter.run(courseId, name, sortOrder).lastInsertRowid),
-    insertSection: (chapterId: number, name: string, sortOrder: number): number =>
-      Number(s.insertSection.run(chapterId, name, sortOrder).lastInsertRowid),
-    insertQuesType: (courseId: number, name: string, templ: QuesTypeTempl, sortOrder: number): number =>
-      Number(s.insertType.run(courseId, name, templ, sortOrder).lastInsertRowid),
-    insertQuestion: (q: NewQuestion, order = 0): number => insertQuestion(q, null, order),
+    insertChapter: (courseId: number, name: string, sortOrder: number): Promise<number> =>
+      insertId(db, sql<{ id: number }>`INSERT INTO chapter (course_id, name, sort_order) VALUES (${courseId}, ${name}, ${sortOrder}) RETURNING chapter_id AS id`),
+    insertSection: (chapterId: number, name: string, sortOrder: number): Promise<number> =>
+      insertId(db, sql<{ id: number }>`INSERT INTO section (chapter_id, name, sort_order) VALUES (${chapterId}, ${name}, ${sortOrder}) RETURNING section_id AS id`),
+    insertQuesType: (courseId: number, name: string, templ: QuesTypeTempl, sortOrder: number): Promise<number> =>
+      insertId(db, sql<{ id: number }>`
+        INSERT INTO ques_type (course_id, name, templ, sort_order) VALUES (${courseId}, ${name}, ${templ}, ${sortOrder}) RETURNING ques_type_id AS id`),
+    insertQuestion: (q: NewQuestion, order = 0): Promise<number> => atomically(db, trx => insertQuestion(trx, q, null, order)),
   }
 }
 

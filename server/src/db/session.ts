@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { one, run, sql } from './query'
 
 export interface StoredSession {
   userId: string
@@ -6,32 +7,22 @@ export interface StoredSession {
 }
 
 export function sessionRepository(db: Db) {
-  const s = {
-    insert: db.prepare<[string, string, number, number]>(
-      'INSERT INTO session (session_digest, user_id, create_time, last_used) VALUES (?, ?, ?, ?)',
-    ),
-    find: db.prepare<[string], { user_id: string; last_used: number }>(
-      'SELECT user_id, last_used FROM session WHERE session_digest = ?',
-    ),
-    touch: db.prepare<[number, string]>('UPDATE session SET last_used = ? WHERE session_digest = ?'),
-    remove: db.prepare<[string]>('DELETE FROM session WHERE session_digest = ?'),
-    removeUser: db.prepare<[string]>('DELETE FROM session WHERE user_id = ?'),
-    removeOthers: db.prepare<[string, string]>('DELETE FROM session WHERE user_id = ? AND session_digest <> ?'),
-    prune: db.prepare<[number]>('DELETE FROM session WHERE last_used <= ?'),
-  }
   return {
-    insert: (digest: string, userId: string, now: number): void => void s.insert.run(digest, userId, now, now),
-    find: (digest: string): StoredSession | undefined => {
-      const row = s.find.get(digest)
+    insert: async (digest: string, userId: string, now: number): Promise<void> =>
+      void (await run(db, sql`INSERT INTO session (session_digest, user_id, create_time, last_used) VALUES (${digest}, ${userId}, ${now}, ${now})`)),
+    find: async (digest: string): Promise<StoredSession | undefined> => {
+      const row = await one(db, sql<{ user_id: string; last_used: number }>`SELECT user_id, last_used FROM session WHERE session_digest = ${digest}`)
       return row && { userId: row.user_id, lastUsed: row.last_used }
     },
-    touch: (digest: string, now: number): void => void s.touch.run(now, digest),
-    remove: (digest: string): void => void s.remove.run(digest),
-    removeAllOf: (userId: string): void => void s.removeUser.run(userId),
+    touch: async (digest: string, now: number): Promise<void> =>
+      void (await run(db, sql`UPDATE session SET last_used = ${now} WHERE session_digest = ${digest}`)),
+    remove: async (digest: string): Promise<void> => void (await run(db, sql`DELETE FROM session WHERE session_digest = ${digest}`)),
+    removeAllOf: async (userId: string): Promise<void> => void (await run(db, sql`DELETE FROM session WHERE user_id = ${userId}`)),
     /** Ends every session of the user but the one kept (after a password change, the changer's own). */
-    endOthers: (userId: string, keepDigest: string): void => void s.removeOthers.run(userId, keepDigest),
+    endOthers: async (userId: string, keepDigest: string): Promise<void> =>
+      void (await run(db, sql`DELETE FROM session WHERE user_id = ${userId} AND session_digest <> ${keepDigest}`)),
     /** Removes the sessions last used at or before the given time; gives how many. */
-    prune: (usedBefore: number): number => s.prune.run(usedBefore).changes,
+    prune: (usedBefore: number): Promise<number> => run(db, sql`DELETE FROM session WHERE last_used <= ${usedBefore}`),
   }
 }
 

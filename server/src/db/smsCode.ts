@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { one, run, sql } from './query'
 
 export interface StoredCode {
   codeDigest: string
@@ -6,20 +7,16 @@ export interface StoredCode {
 }
 
 export function smsCodeRepository(db: Db) {
-  const s = {
-    put: db.prepare<[string, string, number]>(`
-      INSERT INTO sms_code (mobile, code_digest, sent_at) VALUES (?, ?, ?)
-      ON CONFLICT (mobile) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at`),
-    get: db.prepare<[string], { code_digest: string; sent_at: number }>('SELECT code_digest, sent_at FROM sms_code WHERE mobile = ?'),
-    remove: db.prepare<[string]>('DELETE FROM sms_code WHERE mobile = ?'),
-  }
   return {
-    put: (mobile: string, codeDigest: string, sentAt: number): void => void s.put.run(mobile, codeDigest, sentAt),
-    get(mobile: string): StoredCode | undefined {
-      const row = s.get.get(mobile)
+    put: async (mobile: string, codeDigest: string, sentAt: number): Promise<void> =>
+      void (await run(db, sql`
+        INSERT INTO sms_code (mobile, code_digest, sent_at) VALUES (${mobile}, ${codeDigest}, ${sentAt})
+        ON CONFLICT (mobile) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at`)),
+    async get(mobile: string): Promise<StoredCode | undefined> {
+      const row = await one(db, sql<{ code_digest: string; sent_at: number }>`SELECT code_digest, sent_at FROM sms_code WHERE mobile = ${mobile}`)
       return row && { codeDigest: row.code_digest, sentAt: row.sent_at }
     },
-    remove: (mobile: string): void => void s.remove.run(mobile),
+    remove: async (mobile: string): Promise<void> => void (await run(db, sql`DELETE FROM sms_code WHERE mobile = ${mobile}`)),
   }
 }
 

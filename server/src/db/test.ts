@@ -1,6 +1,7 @@
 import type { RedoFlag, TestRecord } from '@quillet/protocol'
-import type { Db } from './database'
-import type { GroupsRepository } from './groups'
+import { atomically, type Db } from './database'
+import { groupsRepository } from './groups'
+import { insertId, one, run, sql } from './query'
 
 interface TestRow {
   activity_id: number
@@ -25,26 +26,18 @@ export interface TestValues {
 }
 
 /** The test activities of a class course (activity rows of type TEST). */
-export function testRepository(db: Db, groups: GroupsRepository) {
-  const s = {
-    byId: db.prepare<[number], TestRow>(`
-      SELECT a.activity_id, a.class_course_id, a.title, a.exp, a.duration, a.redo_flag, a.groups_id,
-        g.name AS group_name, a.begin_time, a.end_time
-      FROM activity a LEFT JOIN activity_group g ON g.groups_id = a.groups_id
-      WHERE a.activity_id = ? AND a.type = 'TEST'`),
-    insert: db.prepare<[number, string, number, number, number | null, RedoFlag, number]>(`
-      INSERT INTO activity (class_course_id, type, title, exp, duration, groups_id, redo_flag, create_time)
-      VALUES (?, 'TEST', ?, ?, ?, ?, ?, ?)`),
-    update: db.prepare<[string, number, number, number | null, RedoFlag, number]>(
-      'UPDATE activity SET title = ?, exp = ?, duration = ?, groups_id = ?, redo_flag = ? WHERE activity_id = ?'),
-  }
-
+export function testRepository(db: Db) {
   // the group travels by name, found or made as for every activity (a new one sorts last)
-  const groupId = (classCourseId: number, name: string): number | null => groups.findOrCreate(classCourseId, name)
+  const groupId = (trx: Db, classCourseId: number, name: string): Promise<number | null> =>
+    groupsRepository(trx).findOrCreate(classCourseId, name)
 
   return {
-    byId(testId: number): TestRecord | undefined {
-      const r = s.byId.get(testId)
+    async byId(testId: number): Promise<TestRecord | undefined> {
+      const r = await one(db, sql<TestRow>`
+        SELECT a.activity_id, a.class_course_id, a.title, a.exp, a.duration, a.redo_flag, a.groups_id,
+          g.name AS group_name, a.begin_time, a.end_time
+        FROM activity a LEFT JOIN activity_group g ON g.groups_id = a.groups_id
+        WHERE a.activity_id = ${testId} AND a.type = 'TEST'`)
       return (
         r && {
           testId: String(r.activity_id),
@@ -59,13 +52,21 @@ export function testRepository(db: Db, groups: GroupsRepository) {
         }
       )
     },
-    insert: db.transaction((v: TestValues, now: number): string => {
-      const group = groupId(v.classCourseId, v.groupName)
-      return String(s.insert.run(v.classCourseId, v.title, v.exp, v.duration, group, v.redoFlag, now).lastInsertRowid)
-    }),
-    update: db.transaction((testId: number, v: TestValues): void => {
-      s.update.run(v.title, v.exp, v.duration, groupId(v.classCourseId, v.groupName), v.redoFlag, testId)
-    }),
+    insert: (v: TestValues, now: number): Promise<string> =>
+      atomically(db, async trx => {
+        const group = await groupId(trx, v.classCourseId, v.groupName)
+        return String(await insertId(trx, sql<{ id: number }>`
+          INSERT INTO activity (class_course_id, type, title, exp, duration, groups_id, redo_flag, create_time)
+          VALUES (${v.classCourseId}, 'TEST', ${v.title}, ${v.exp}, ${v.duration}, ${group}, ${v.redoFlag}, ${now})
+          RETURNING activity_id AS id`))
+      }),
+    update: (testId: number, v: TestValues): Promise<void> =>
+      atomically(db, async trx => {
+        const group = await groupId(trx, v.classCourseId, v.groupName)
+        await run(trx, sql`
+          UPDATE activity SET title = ${v.title}, exp = ${v.exp}, duration = ${v.duration}, groups_id = ${group}, redo_flag = ${v.redoFlag}
+          WHERE activity_id = ${testId}`)
+      }),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@quillet/protocol'
 import { CLASS_PRO_DETAIL_COLUMNS, classProDetail, type ClassProDetailRow } from './baseData'
 import type { Db } from './database'
+import { one, run, sql } from './query'
 
 interface UserRow extends Partial<ClassProDetailRow> {
   user_id: string
@@ -56,10 +57,10 @@ const CHANGEABLE: readonly (keyof UserChanges)[] = [
   'name', 'nick_name', 'sex', 't_no_s_no', 'mobile', 'email', 'password_sealed', 'school_id', 'depart_id', 'class_pro_id',
 ]
 
-const SELECT_USER = `
+const SELECT_USER = sql`
   SELECT u.*, s.name AS s_name, s.province_id AS s_province_id, ud.name AS ud_name, ud.school_id AS ud_school_id,
     ${CLASS_PRO_DETAIL_COLUMNS}
-  FROM user u
+  FROM "user" u
   LEFT JOIN school s ON s.school_id = u.school_id
   LEFT JOIN depart ud ON ud.depart_id = u.depart_id
   LEFT JOIN class_pro cp ON cp.class_pro_id = u.class_pro_id
@@ -99,37 +100,27 @@ export interface StoredUser {
 }
 
 export function userRepository(db: Db) {
-  const s = {
-    byId: db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.user_id = ?`),
-    byAccount: db.prepare<[string], { user_id: string; password_sealed: string }>(
-      'SELECT user_id, password_sealed FROM user WHERE account = ?'),
-    insert: db.prepare<NewUser>(`
-      INSERT INTO user (user_id, account, password_sealed, name, nick_name, sex, t_no_s_no, mobile, email,
-        school_id, depart_id, class_pro_id, create_time)
-      VALUES (@userId, @account, @passwordSealed, @name, @nickName, @sex, @tNo_sNo, @mobile, @email,
-        @schoolId, @departId, @classProId, @createTime)`),
-    count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user'),
-    anySealed: db.prepare<[], { p: string }>('SELECT password_sealed AS p FROM user LIMIT 1'),
-  }
-  const updates = new Map(
-    CHANGEABLE.map(column => [column, db.prepare<[unknown, string]>(`UPDATE user SET ${column} = ? WHERE user_id = ?`)]),
-  )
-
   return {
-    byId(userId: string): StoredUser | undefined {
-      const row = s.byId.get(userId)
+    async byId(userId: string): Promise<StoredUser | undefined> {
+      const row = await one(db, sql<UserRow>`${SELECT_USER} WHERE u.user_id = ${userId}`)
       return row && { record: toRecord(row), passwordSealed: row.password_sealed }
     },
-    byAccount: (account: string) => s.byAccount.get(account),
-    insert: (user: NewUser): void => void s.insert.run(user),
-    count: (): number => s.count.get()?.n ?? 0,
-    anySealedPassword: (): string | undefined => s.anySealed.get()?.p,
-    update: db.transaction((userId: string, changes: UserChanges): void => {
-      for (const column of CHANGEABLE) {
-        const value = changes[column]
-        if (value !== undefined) updates.get(column)?.run(value, userId)
-      }
-    }),
+    byAccount: (account: string): Promise<{ user_id: string; password_sealed: string } | undefined> =>
+      one(db, sql<{ user_id: string; password_sealed: string }>`SELECT user_id, password_sealed FROM "user" WHERE account = ${account}`),
+    insert: async (u: NewUser): Promise<void> =>
+      void (await run(db, sql`
+        INSERT INTO "user" (user_id, account, password_sealed, name, nick_name, sex, t_no_s_no, mobile, email,
+          school_id, depart_id, class_pro_id, create_time)
+        VALUES (${u.userId}, ${u.account}, ${u.passwordSealed}, ${u.name}, ${u.nickName}, ${u.sex}, ${u.tNo_sNo}, ${u.mobile}, ${u.email},
+          ${u.schoolId}, ${u.departId}, ${u.classProId}, ${u.createTime})`)),
+    count: async (): Promise<number> => (await one(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM "user"`))?.n ?? 0,
+    anySealedPassword: async (): Promise<string | undefined> =>
+      (await one(db, sql<{ p: string }>`SELECT password_sealed AS p FROM "user" LIMIT 1`))?.p,
+    /** One statement, so the changes land together. */
+    update: async (userId: string, changes: UserChanges): Promise<void> => {
+      const set = CHANGEABLE.flatMap(column => (changes[column] === undefined ? [] : [sql`${sql.ref(column)} = ${changes[column]}`]))
+      if (set.length > 0) await run(db, sql`UPDATE "user" SET ${sql.join(set)} WHERE user_id = ${userId}`)
+    },
   }
 }
 

@@ -15,9 +15,9 @@ const NOT_FOUND: Record<ActivityType, string> = {
  * The activity of that type, when the user may act on it in the given role within its class course.
  * An id of another type is not found: a test's id does not name a discussion.
  */
-export function activityFor(repos: Repositories, id: number, type: ActivityType, userId: string, role: Role): Activity {
-  const activity = repos.activity.byId(id)
+export async function activityFor(repos: Repositories, id: number, type: ActivityType, userId: string, role: Role): Promise<Activity> {
+  const activity = await repos.activity.byId(id)
   if (!activity || activity.record.type !== type) throw new Refusal(-3, NOT_FOUND[type])
-  classCourseFor(repos, activity.classCourseId, userId, role)
+  await classCourseFor(repos, activity.classCourseId, userId, role)
   return activity
 }

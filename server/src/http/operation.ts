@@ -82,11 +82,11 @@ export function signedInOperation(
     method: methods(def),
     url,
     handler: async (request, reply) =>
-      answer(request, () => {
+      answer(request, async () => {
         guardWrite(def, request)
         const params = new Params(request.query, request.body)
         const token = params.text('token')
-        const session = token ? liveSession(request, reply, repos, request.server.clock()) : undefined
+        const session = token ? await liveSession(request, reply, repos, request.server.clock()) : undefined
         if (!token || session?.userId !== token) throw tokenRejected()
         return def.run({ params, request, reply, userId: token, sessionDigest: session.digest })
       }),

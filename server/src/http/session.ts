@@ -38,24 +38,24 @@ export interface LiveSession {
  * The session a cookie's value names, while it lives; a session unused for too long is removed.
  * For clients outside Fastify's routes too (the live channel hands over its raw request's cookie).
  */
-export function openSession(repos: Repositories, cookie: string | undefined, now: number): LiveSession | undefined {
+export async function openSession(repos: Repositories, cookie: string | undefined, now: number): Promise<LiveSession | undefined> {
   if (!cookie) return undefined
   const digest = sessionDigest(cookie)
-  const session = repos.session.find(digest)
+  const session = await repos.session.find(digest)
   if (!session) return undefined
   if (now - session.lastUsed >= SESSION_IDLE_LIMIT_MS) {
-    repos.session.remove(digest)
+    await repos.session.remove(digest)
     return undefined
   }
   const renewed = now - session.lastUsed >= SESSION_TOUCH_INTERVAL_MS
-  if (renewed) repos.session.touch(digest, now)
+  if (renewed) await repos.session.touch(digest, now)
   return { userId: session.userId, digest, renewed }
 }
 
 /** The request's session while it lives, its cookie renewed along with it. */
-export function liveSession(request: FastifyRequest, reply: FastifyReply, repos: Repositories, now: number): LiveSession | undefined {
+export async function liveSession(request: FastifyRequest, reply: FastifyReply, repos: Repositories, now: number): Promise<LiveSession | undefined> {
   const cookie = sessionCookie(request)
-  const session = openSession(repos, cookie, now)
+  const session = await openSession(repos, cookie, now)
   if (session?.renewed && cookie) setSessionCookie(reply, cookie)
   return session
 }

@@ -11,18 +11,18 @@ const idText = (value: unknown): string => (typeof value === 'string' ? value : 
 export function installAttendanceChannel(broker: LiveBroker, repos: Repositories): void {
   broker.addKind({
     name: ATTENDANCE,
-    resolve: channelId => {
-      const found = repos.attendance.byId(parseId(channelId))
-      const classCourse = found?.running ? repos.classCourse.byId(found.classCourseId) : undefined
+    resolve: async channelId => {
+      const found = await repos.attendance.byId(parseId(channelId))
+      const classCourse = found?.running ? await repos.classCourse.byId(found.classCourseId) : undefined
       return found && classCourse ? { classCourseId: found.classCourseId, teacherId: classCourse.record.userId } : null
     },
   })
 
   // The body only names the record: what the teacher hears is the record as the server holds it, and
   // only the sender's own check-in to this sign-in.
-  broker.onSend('/app/notifyTake', ATTENDANCE, ({ session, context, body }) => {
+  broker.onSend('/app/notifyTake', ATTENDANCE, async ({ session, context, body }) => {
     const id = typeof body === 'object' && body !== null ? idText((body as Record<string, unknown>).ccuAttendanceId) : ''
-    const found = repos.attendance.record(parseId(id))
+    const found = await repos.attendance.record(parseId(id))
     if (!found || found.record.userId !== session.userId || found.record.attendanceId !== session.channelId) {
       throw new LiveRefusal('not the sender’s record in this sign-in')
     }

@@ -25,9 +25,9 @@ export interface LiveSession {
 export interface ChannelKind {
   readonly name: string
   /** The context of the channel id within this kind, or null when the id names nothing of the kind. */
-  resolve(channelId: string): ChannelContext | null
+  resolve(channelId: string): Promise<ChannelContext | null>
   /** The CONNECTED body for a member (the first kind that gives one speaks). */
-  connectedBody?(session: LiveSession): string
+  connectedBody?(session: LiveSession): Promise<string>
   /** After CONNECTED went out. */
   joined?(session: LiveSession): void
   /** After the session ended, however it ended. */
@@ -62,9 +62,9 @@ export interface ConnectRequest {
 
 export interface BrokerOptions {
   /** Whether the CONNECT proves the login's user. */
-  authenticate(request: ConnectRequest): boolean
+  authenticate(request: ConnectRequest): Promise<boolean>
   /** Whether the user may use the class course's channels (its teacher or a member). */
-  isMember(context: ChannelContext, userId: string): boolean
+  isMember(context: ChannelContext, userId: string): Promise<boolean>
   log?(message: string): void
   /** LIVE_LIMITS unless given (tests lower them) */
   limits?: LiveLimits
@@ -183,8 +183,11 @@ export class LiveBroker {
     return this.sessions.size
   }
 
-  /** A new transport connection for the channel id; nothing is routed until its CONNECT is accepted. */
-  attach(transport: Transport, channelId: string, queryUserId: string | null, cookieUserId: string | null): Attachment {
+  /**
+   * A new transport connection for the channel id; nothing is routed until its CONNECT is accepted,
+   * which waits for the storage (the user, the channel, the membership), as later frames wait for it.
+   */
+  attach(transport: Transport, channelId: string, queryUserId: string | null, cookieUserId: Promise<string | null>): Attachment {
     const decoder = new FrameDecoder()
     let session: SessionState | null = null
     let done = false
@@ -221,46 +224,50 @@ export class LiveBroker {
       if (id !== undefined && !done) transport.write(encodeFrame('RECEIPT', { 'receipt-id': id }))
     }
 
-    const connect = (frame: Frame) => {
+    const connect = async (frame: Frame): Promise<void> => {
       const login = frame.headers.login ?? ''
       const passcode = frame.headers.passcode ?? ''
       const version = chooseVersion(frame.headers['accept-version'])
       if (!version) return refuse('no common STOMP version (1.2, 1.1 or 1.0)', frame)
       if (!login || (queryUserId !== null && queryUserId !== login)) return refuse('login does not match the address', frame)
-      if (!this.options.authenticate({ login, passcode, cookieUserId })) return refuse('login refused', frame)
+      if (!(await this.options.authenticate({ login, passcode, cookieUserId: await cookieUserId }))) return refuse('login refused', frame)
       const contexts = new Map<string, ChannelContext>()
       for (const kind of this.kinds) {
-        const context = kind.resolve(channelId)
-        if (context && this.options.isMember(context, login)) contexts.set(kind.name, context)
+        const context = await kind.resolve(channelId)
+        if (context && (await this.options.isMember(context, login))) contexts.set(kind.name, context)
       }
       if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
-      session = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
-      this.remember(session)
-      this.bus?.joined(session)
+      // the transport may have closed while the storage answered
+      if (done) return
+      const joining: SessionState = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
+      session = joining
+      this.remember(joining)
+      this.bus?.joined(joining)
       let body = ''
       for (const kind of this.kinds) {
-        if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(session)
+        if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = await kind.connectedBody(joining)
       }
+      if (done) return
       // STOMP 1.0 has no heart-beats
       const beats = version === '1.0' ? '0,0' : SERVER_HEART_BEAT
-      transport.write(encodeFrame('CONNECTED', { version, server: SERVER_NAME, 'heart-beat': beats, session: session.id }, body))
+      transport.write(encodeFrame('CONNECTED', { version, server: SERVER_NAME, 'heart-beat': beats, session: joining.id }, body))
       if (version !== '1.0') {
         heartBeats = watchHeartBeats(agreeHeartBeats(frame.headers['heart-beat']), () => transport.write('\n'), () => {
           this.options.log?.(`live session of ${login} silent: closed`)
           end()
         })
       }
-      for (const kind of this.kinds) if (contexts.has(kind.name)) this.safely(() => kind.joined?.(session!))
+      for (const kind of this.kinds) if (contexts.has(kind.name)) this.safely(() => kind.joined?.(joining))
     }
 
     const stillMember = (s: SessionState, context: ChannelContext) => this.options.isMember(context, s.userId)
 
-    const send = (s: SessionState, frame: Frame): void | Promise<void> => {
+    const send = async (s: SessionState, frame: Frame): Promise<void> => {
       const destination = frame.headers.destination ?? ''
       const route = this.handlers.get(destination)
       const context = route && s.contexts.get(route.kind)
       if (!route || !context) return refuse(`no sending to ${destination}`, frame)
-      if (!stillMember(s, context)) return refuse('not a member of the class course of this channel', frame)
+      if (!(await stillMember(s, context))) return refuse('not a member of the class course of this channel', frame)
       let body: unknown
       try {
         body = JSON.parse(frame.body)
@@ -282,9 +289,16 @@ export class LiveBroker {
       return work.then(() => receipt(frame), failed)
     }
 
+    /** A CONNECT's storage failing ends the connection as a handler's failure does. */
+    const connectSafely = (frame: Frame): Promise<void> =>
+      connect(frame).catch((error: unknown) => {
+        this.options.log?.(`live CONNECT: ${String(error)}`)
+        refuse('the server could not handle the frame', frame)
+      })
+
     const handle = (frame: Frame): void | Promise<void> => {
       if (!session) {
-        if (frame.command === 'CONNECT' || frame.command === 'STOMP') return connect(frame)
+        if (frame.command === 'CONNECT' || frame.command === 'STOMP') return connectSafely(frame)
         return refuse('CONNECT first', frame)
       }
       const s = session

@@ -14,28 +14,30 @@ const isBag = (value: unknown): value is Record<string, unknown> => typeof value
 export function installDiscussionChannel(broker: LiveBroker, repos: Repositories, now: () => number): void {
   // names of this instance's sessions; another instance's members are looked up when listed
   const names = new Map<string, string>()
-  const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.id) ?? repos.discussMessage.nameOf(session.userId), userId: session.userId })
+  const member = async (session: LiveSession): Promise<OnlineMember> =>
+    ({ name: names.get(session.id) ?? (await repos.discussMessage.nameOf(session.userId)), userId: session.userId })
   /** whether the user has a session in the channel besides the given one */
   const elsewhere = (session: LiveSession) => broker.sessionsOf(session.channelId, DISCUSSION).some(s => s.userId === session.userId && s.id !== session.id)
 
   broker.addKind({
     name: DISCUSSION,
-    resolve: channelId => {
-      const discussion = repos.discussMessage.discussion(parseId(channelId))
+    resolve: async channelId => {
+      const discussion = await repos.discussMessage.discussion(parseId(channelId))
       return discussion ? { classCourseId: discussion.classCourseId, teacherId: discussion.teacherId } : null
     },
-    connectedBody: session => {
-      names.set(session.id, repos.discussMessage.nameOf(session.userId))
+    connectedBody: async session => {
+      names.set(session.id, await repos.discussMessage.nameOf(session.userId))
       // a member with two sessions (two phones, or one that came back before its old session was given up) is listed once
       const listed = new Map<string, OnlineMember>()
-      for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, member(s))
+      for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, await member(s))
       return JSON.stringify([...listed.values()])
     },
     // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. The online
     // list holds each member once, and the offline topic takes a member out by user id: so a second session
     // announces nobody new, and only the member's last session to end says that it left.
     joined: session => {
-      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session))
+      // its name was read for its CONNECTED
+      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), { name: names.get(session.id) ?? '', userId: session.userId })
     },
     left: session => {
       names.delete(session.id)
@@ -43,7 +45,7 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
     },
   })
 
-  broker.onSend('/app/chat', DISCUSSION, ({ session, context, body }) => {
+  broker.onSend('/app/chat', DISCUSSION, async ({ session, context, body }) => {
     if (!isBag(body)) throw new LiveRefusal('a message is a JSON object')
     const text = typeof body.message === 'string' ? body.message.trim() : ''
     if (text === '') throw new LiveRefusal('message不能为空')
@@ -54,28 +56,27 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
     if (body.toUserId === '') return
     const toUserId = typeof body.toUserId === 'string' ? body.toUserId : 'all'
     const discussId = parseId(session.channelId)
-    const discussion = repos.discussMessage.discussion(discussId)
+    const discussion = await repos.discussMessage.discussion(discussId)
     if (!discussion || !isRunning(discussion, now())) throw new LiveRefusal('the discussion is not running')
-    if (toUserId !== 'all' && !(context.teacherId === toUserId || repos.ccUser.isMember(context.classCourseId, toUserId))) {
+    if (toUserId !== 'all' && !(context.teacherId === toUserId || (await repos.ccUser.isMember(context.classCourseId, toUserId)))) {
       throw new LiveRefusal('toUserId is no member of the class course')
     }
     // a busy room's messages share their commits; each goes out once it is on disk
-    return repos.discussMessage.store({ discussId, fromUserId: session.userId, toUserId, message: text, discussTime: now() }).then(record => {
-      if (toUserId === 'all') broker.publish(topic(session.channelId, 'message'), record)
-      else broker.publish(privateDestination(session.channelId, toUserId), record)
-    })
+    const record = await repos.discussMessage.store({ discussId, fromUserId: session.userId, toUserId, message: text, discussTime: now() })
+    if (toUserId === 'all') broker.publish(topic(session.channelId, 'message'), record)
+    else broker.publish(privateDestination(session.channelId, toUserId), record)
   })
 
-  broker.onSend('/app/praise', DISCUSSION, ({ session, context, body }) => {
+  broker.onSend('/app/praise', DISCUSSION, async ({ session, context, body }) => {
     if (session.userId !== context.teacherId) throw new LiveRefusal('only the teacher praises')
     if (!isBag(body)) throw new LiveRefusal('a praise is a JSON object')
     const id = parseId(typeof body.discussMessageId === 'number' ? String(body.discussMessageId) : typeof body.discussMessageId === 'string' ? body.discussMessageId : '')
     const points = typeof body.praiseExp === 'string' && /^\d$/.test(body.praiseExp) ? Number(body.praiseExp) : body.praiseExp
     if (typeof points !== 'number' || !Number.isInteger(points) || points < 0 || points > 5) throw new LiveRefusal('praiseExp is 0 to 5')
-    const message = repos.discussMessage.byId(id)
+    const message = await repos.discussMessage.byId(id)
     if (!message || message.discussId !== session.channelId) throw new LiveRefusal('no such message in this discussion')
     if (message.fromUserId === context.teacherId) throw new LiveRefusal('the teacher does not praise own messages')
-    repos.discussMessage.praise(context.classCourseId, id, points)
+    await repos.discussMessage.praise(context.classCourseId, id, points)
     broker.publish(topic(session.channelId, 'updateMessage'), { discussMessageId: message.discussMessageId, praiseExp: points })
   })
 }

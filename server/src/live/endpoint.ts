@@ -27,7 +27,7 @@ interface SeenCookie {
 
 export interface LiveEndpointOptions {
   /** the user a session cookie belongs to */
-  userOfCookie(cookie: string): string | undefined
+  userOfCookie(cookie: string): Promise<string | undefined>
   /** other origins whose pages may use the session cookie */
   allowedOrigins?: AllowedOrigins
 }
@@ -68,7 +68,7 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
     const url = new URL(connection.url, 'http://localhost')
     const sessionId = TRANSPORT_PATH.exec(connection.pathname)?.[1]
     const entry = sessionId === undefined ? undefined : seen.get(sessionId)
-    const cookieUserId = entry?.cookie ? (options.userOfCookie(entry.cookie) ?? null) : null
+    const cookieUserId = entry?.cookie ? options.userOfCookie(entry.cookie).then(id => id ?? null, () => null) : Promise.resolve(null)
     const attachment = broker.attach(
       { write: text => void connection.write(text), close: () => connection.close() },
       url.searchParams.get('discussId') ?? '',

@@ -29,15 +29,15 @@ export function passcodeMatches(seal: PasswordSeal, sealed: string, passcode: st
 
 export function createLiveBroker(repos: Repositories, seal: PasswordSeal, log: (message: string) => void): LiveBroker {
   return new LiveBroker({
-    authenticate: ({ login, passcode, cookieUserId }) => {
+    authenticate: async ({ login, passcode, cookieUserId }) => {
       if (passcode !== '') {
-        const user = repos.user.byId(login)
+        const user = await repos.user.byId(login)
         if (user && passcodeMatches(seal, user.passwordSealed, passcode)) return true
       }
       // a page that keeps no password: the session cookie of its own origin signs the user in
       return cookieUserId !== null && cookieUserId === login
     },
-    isMember: (context, userId) => context.teacherId === userId || repos.ccUser.isMember(context.classCourseId, userId),
+    isMember: async (context, userId) => context.teacherId === userId || (await repos.ccUser.isMember(context.classCourseId, userId)),
     log,
   })
 }

@@ -9,10 +9,10 @@ export const activityRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   signedInOperation(app, repos, '/rest/activity/api/list', {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }): ActivityList => {
+    run: async ({ params, userId }): Promise<ActivityList> => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      return { now: now(), activityList: repos.activity.list(id) }
+      await classCourseFor(repos, id, userId, 'member')
+      return { now: now(), activityList: await repos.activity.list(id) }
     },
   })
 }

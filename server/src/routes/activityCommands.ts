@@ -16,19 +16,19 @@ const KINDS: readonly { entity: string; key: string; type: ActivityType; methods
 
 export const activityCommandRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now }) => {
   for (const { entity, key, type, methods } of KINDS) {
-    const command = (name: string, act: (id: number, record: ActivityRecord) => void) =>
+    const command = (name: string, act: (id: number, record: ActivityRecord) => Promise<void>) =>
       signedInOperation(app, repos, `/rest/${entity}/api/${name}`, {
         write: true,
         methods: [methods[name] ?? 'POST'],
-        run: ({ params, userId }) => {
-          const { record } = activityFor(repos, params.id(key), type, userId, 'teacher')
-          act(Number(record.activityId), record)
+        run: async ({ params, userId }) => {
+          const { record } = await activityFor(repos, params.id(key), type, userId, 'teacher')
+          await act(Number(record.activityId), record)
           return record.activityId
         },
       })
     // a running activity keeps its begin and its fixed end; a new or ended one starts now
-    command('begin', (id, record) => {
-      if (!isRunning(record, now())) repos.activity.begin(id, now())
+    command('begin', async (id, record) => {
+      if (!isRunning(record, now())) await repos.activity.begin(id, now())
     })
     command('end', id => repos.activity.end(id, now()))
     command('delete', id => repos.activity.remove(id))

@@ -17,10 +17,10 @@ export function isTeacherPattern(recode: string): boolean {
 }
 
 /** The sign-in, when the user may act on it in the role within its class course. */
-export function attendanceFor(repos: Repositories, attendanceId: number, userId: string, role: Role): Attendance {
-  const found = repos.attendance.byId(attendanceId)
+export async function attendanceFor(repos: Repositories, attendanceId: number, userId: string, role: Role): Promise<Attendance> {
+  const found = await repos.attendance.byId(attendanceId)
   if (!found) throw new Refusal(-3, '签到不存在')
-  classCourseFor(repos, found.classCourseId, userId, role)
+  await classCourseFor(repos, found.classCourseId, userId, role)
   return found
 }
 
@@ -28,9 +28,9 @@ export function attendanceFor(repos: Repositories, attendanceId: number, userId:
  * Where an operation gives -3 to -6 meanings of its own, a refused access answers -7 instead, so that
  * the app does not name a parameter that was sent.
  */
-export function withAccessCode<T>(run: () => T): T {
+export async function withAccessCode<T>(run: () => Promise<T>): Promise<T> {
   try {
-    return run()
+    return await run()
   } catch (error) {
     if (error instanceof Refusal && error.statusCode >= -5 && error.statusCode <= -3) throw new Refusal(-7, error.message)
     throw error
@@ -42,34 +42,34 @@ export const attendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { rep
 
   signedInOperation(app, repos, '/rest/attendance/api/selectNotStop', {
     write: false,
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      const running = repos.attendance.running(id)
+      await classCourseFor(repos, id, userId, 'member')
+      const running = await repos.attendance.running(id)
       return running ? String(running.attendanceId) : ''
     },
   })
 
   signedInOperation(app, repos, '/rest/attendance/api/list', {
     write: false,
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'member')
-      return classCourse.record.userId === userId ? repos.attendance.list(id) : repos.attendance.listMine(id, userId)
+      const classCourse = await classCourseFor(repos, id, userId, 'member')
+      return classCourse.record.userId === userId ? await repos.attendance.list(id) : await repos.attendance.listMine(id, userId)
     },
   })
 
   signedInOperation(app, repos, '/rest/attendance/api/insert', {
     write: true,
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
       const modeText = params.text('mode')?.trim() ?? ''
       if (!(ATTENDANCE_MODES as readonly string[]).includes(modeText)) throw new Refusal(-3, 'mode不能为空')
       const mode = modeText as AttendanceMode
       const recode = mode === 'GESTURE' ? (params.text('recode') ?? '') : ''
       if (mode === 'GESTURE' && !isTeacherPattern(recode)) throw new Refusal(-4, '手势考勤，手势不能为空')
-      withAccessCode(() => classCourseFor(repos, id, userId, 'teacher'))
-      const created = repos.attendance.insert(id, mode, recode, now())
+      await withAccessCode(() => classCourseFor(repos, id, userId, 'teacher'))
+      const created = await repos.attendance.insert(id, mode, recode, now())
       if (created === undefined) throw new Refusal(ALREADY_RUNNING, '班课已有正在进行的签到')
       return String(created)
     },
@@ -77,18 +77,18 @@ export const attendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { rep
 
   signedInOperation(app, repos, '/rest/attendance/api/stop', {
     write: true,
-    run: ({ params, userId }) => {
-      const found = attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
-      repos.attendance.stop(found.attendanceId, now())
+    run: async ({ params, userId }) => {
+      const found = await attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
+      await repos.attendance.stop(found.attendanceId, now())
       return null
     },
   })
 
   signedInOperation(app, repos, '/rest/attendance/api/delete', {
     write: true,
-    run: ({ params, userId }) => {
-      const found = attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
-      repos.attendance.remove(found.attendanceId)
+    run: async ({ params, userId }) => {
+      const found = await attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
+      await repos.attendance.remove(found.attendanceId)
       return null
     },
   })

@@ -7,7 +7,7 @@ import type { RouteDeps } from './deps'
 
 export const baseDataRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }) => {
   const list = (operation: string, methods: readonly Method[], run: (params: Params) => unknown): void =>
-    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods, run: ({ params }) => run(params) })
+    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods, run: async ({ params }) => run(params) })
 
   const base = repos.baseData
   list('listProvince', ['GET'], () => base.listProvince())
@@ -22,28 +22,28 @@ export const baseDataRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   list('listEntryItem', ['GET'], () => repos.attempt.entryItems())
 
   // The question bank's outline is the teachers' of the course: the question list's bank screens.
-  const bankList = (operation: string, run: (params: Params, userId: string) => unknown): void =>
-    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods: ['POST'], run: ({ params, userId }) => run(params, userId) })
+  const bankList = (operation: string, run: (params: Params, userId: string) => Promise<unknown>): void =>
+    signedInOperation(app, repos, `/rest/baseData/api/${operation}`, { write: false, methods: ['POST'], run: async ({ params, userId }) => run(params, userId) })
   const bank = repos.questionBank
-  bankList('listChapterByCourseId', (params, userId) => {
+  bankList('listChapterByCourseId', async (params, userId) => {
     const courseId = params.id('courseId')
-    teachesCourse(repos, courseId, userId)
-    return bank.chapters(courseId)
+    await teachesCourse(repos, courseId, userId)
+    return await bank.chapters(courseId)
   })
-  bankList('listSectionByChapterId', (params, userId) => {
+  bankList('listSectionByChapterId', async (params, userId) => {
     const chapterId = params.id('chapterId')
-    teachesCourse(repos, bank.chapterCourse(chapterId) ?? 0, userId)
-    return bank.sections(chapterId)
+    await teachesCourse(repos, (await bank.chapterCourse(chapterId)) ?? 0, userId)
+    return await bank.sections(chapterId)
   })
-  bankList('listQuesTypeByCourseId', (params, userId) => {
+  bankList('listQuesTypeByCourseId', async (params, userId) => {
     const courseId = params.id('courseId')
-    teachesCourse(repos, courseId, userId)
-    return bank.quesTypes(courseId)
+    await teachesCourse(repos, courseId, userId)
+    return await bank.quesTypes(courseId)
   })
 }
 
 /** The bank of a course is open to the teachers of its class courses. */
-function teachesCourse(repos: Repositories, courseId: number, userId: string): void {
-  const taught = repos.classCourse.mine(userId).some(cc => cc.userId === userId && Number(cc.courseId) === courseId)
+async function teachesCourse(repos: Repositories, courseId: number, userId: string): Promise<void> {
+  const taught = (await repos.classCourse.mine(userId)).some(cc => cc.userId === userId && Number(cc.courseId) === courseId)
   if (!taught) throw new Refusal(-5, '只有课程的老师可以执行该操作')
 }

@@ -8,10 +8,10 @@ export const ccUserRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }
     write: false,
     // the member list reads it by GET, the award screen by POST
     methods: ['GET', 'POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      return repos.ccUser.list(id)
+      await classCourseFor(repos, id, userId, 'member')
+      return await repos.ccUser.list(id)
     },
   })
 }

@@ -25,22 +25,22 @@ export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
   // the teacher's per-student list
   signedInOperation(app, repos, '/rest/ccuAttendance/api/list', {
     write: false,
-    run: ({ params, userId }) => {
-      const found = attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
-      return repos.attendance.records(found.attendanceId)
+    run: async ({ params, userId }) => {
+      const found = await attendanceFor(repos, params.id('attendanceId'), userId, 'teacher')
+      return await repos.attendance.records(found.attendanceId)
     },
   })
 
   // the student's record in the running sign-in, without the sign-in's pattern
   signedInOperation(app, repos, '/rest/ccuAttendance/api/selectMy', {
     write: false,
-    run: ({ params, userId }): MyRunningAttendance | null => {
+    run: async ({ params, userId }): Promise<MyRunningAttendance | null> => {
       const id = params.id('attendance.classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      const running = repos.attendance.running(id)
-      if (!running || !repos.ccUser.isMember(id, userId)) return null
+      await classCourseFor(repos, id, userId, 'member')
+      const running = await repos.attendance.running(id)
+      if (!running || !(await repos.ccUser.isMember(id, userId))) return null
       return {
-        ...repos.attendance.recordOf(running.attendanceId, userId),
+        ...(await repos.attendance.recordOf(running.attendanceId, userId)),
         attendance: {
           attendanceId: String(running.attendanceId),
           classCourseId: String(running.classCourseId),
@@ -57,9 +57,9 @@ export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
       const ccuAttendanceId = params.id('ccuAttendanceId')
       // the mode and pattern the phone sends back are not trusted: the stored sign-in decides
       if (!params.text('attendance.mode')?.trim()) throw new Refusal(-3, 'attendance.mode不能为空')
-      const found = repos.attendance.record(ccuAttendanceId)
+      const found = await repos.attendance.record(ccuAttendanceId)
       if (!found || found.record.userId !== userId) throw new Refusal(TAKE_CLOSED, '签到记录不存在')
-      withAccessCode(() => classCourseFor(repos, found.attendance.classCourseId, userId, 'member'))
+      await withAccessCode(() => classCourseFor(repos, found.attendance.classCourseId, userId, 'member'))
       const gesture = found.attendance.mode === 'GESTURE'
       const recode = params.text('recode') ?? ''
       if (gesture && recode === '') throw new Refusal(-5, 'recode不能为空')
@@ -75,22 +75,22 @@ export const ccuAttendanceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
         }
         await wrongGestures.clear(key)
       }
-      if (!repos.attendance.take(ccuAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
-      return repos.attendance.record(ccuAttendanceId)?.record ?? null
+      if (!await repos.attendance.take(ccuAttendanceId, now())) throw new Refusal(TAKE_ALREADY, '已签到')
+      return (await repos.attendance.record(ccuAttendanceId))?.record ?? null
     },
   })
 
   // the teacher's correction of one student's result
   signedInOperation(app, repos, '/rest/ccuAttendance/api/edit', {
     write: true,
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const ccuAttendanceId = params.id('ccuAttendanceId')
       const result = params.required('result').trim()
       if (!(ATTENDANCE_RESULTS as readonly string[]).includes(result)) throw new Refusal(-3, 'result无效')
-      const found = repos.attendance.record(ccuAttendanceId)
+      const found = await repos.attendance.record(ccuAttendanceId)
       if (!found) throw new Refusal(-3, '签到记录不存在')
-      classCourseFor(repos, found.attendance.classCourseId, userId, 'teacher')
-      repos.attendance.edit(ccuAttendanceId, result as AttendanceResult)
+      await classCourseFor(repos, found.attendance.classCourseId, userId, 'teacher')
+      await repos.attendance.edit(ccuAttendanceId, result as AttendanceResult)
       return null
     },
   })

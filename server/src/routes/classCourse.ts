@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Repositories } from '../db'
 import type { ClassCourseChanges } from '../db/classCourse'
 import { classCourseFor } from '../http/access'
 import { signedInOperation } from '../http/operation'
@@ -37,13 +38,13 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   signedInOperation(app, repos, path('selectMyClassCourse'), {
     write: false,
     methods: ['GET'],
-    run: ({ userId }) => repos.classCourse.mine(userId),
+    run: async ({ userId }) => await repos.classCourse.mine(userId),
   })
 
   signedInOperation(app, repos, path('selectById'), {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }) => classCourseFor(repos, params.id('classCourseId'), userId, 'member').record,
+    run: async ({ params, userId }) => (await classCourseFor(repos, params.id('classCourseId'), userId, 'member')).record,
   })
 
   signedInOperation(app, repos, path('join'), {
@@ -52,7 +53,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
     run: async ({ params, request, userId }) => {
       const code = params.required('invitationCode').trim().toUpperCase()
       if (!(await wrongCodesOfUser.allows(userId)) || !(await wrongCodesFromAddress.allows(request.ip))) throw tooManyWrongCodes()
-      const classCourse = repos.classCourse.byCode(code)
+      const classCourse = await repos.classCourse.byCode(code)
       if (!classCourse) {
         await Promise.all([wrongCodesOfUser.fail(userId), wrongCodesFromAddress.fail(request.ip)])
         throw new Refusal(-3, '无效的邀请码')
@@ -61,8 +62,8 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
       if (classCourse.record.userId === userId) throw new Refusal(-4, '自己的班课')
       if (classCourse.record.finishFlag === FINISHED) throw new Refusal(-5, '班课已结束')
       if (!classCourse.acceptsMembers) throw new Refusal(-6, '班课禁止加入')
-      if (repos.ccUser.isMember(id, userId)) throw new Refusal(-7, '已经加入了')
-      repos.ccUser.insert(id, userId, 0, now())
+      if (await repos.ccUser.isMember(id, userId)) throw new Refusal(-7, '已经加入了')
+      await repos.ccUser.insert(id, userId, 0, now())
       return classCourse.record.classCourseId
     },
   })
@@ -70,11 +71,11 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   signedInOperation(app, repos, path('quit'), {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'member')
+      const classCourse = await classCourseFor(repos, id, userId, 'member')
       if (classCourse.record.userId === userId) throw new Refusal(-4, '老师不能退出自己的班课')
-      repos.ccUser.remove(id, userId)
+      await repos.ccUser.remove(id, userId)
       return null
     },
   })
@@ -82,9 +83,9 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   signedInOperation(app, repos, path('update'), {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'teacher')
+      await classCourseFor(repos, id, userId, 'teacher')
       const changes: ClassCourseChanges = {}
       for (const [param, column, maxLength] of TEXT_FIELDS) {
         const value = params.text(param, maxLength)
@@ -94,19 +95,19 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
       if (changes.finish_flag !== undefined && changes.finish_flag !== FINISHED) {
         throw new Refusal(-2, `finishFlag只能为${FINISHED}`)
       }
-      repos.classCourse.update(id, changes)
-      return repos.classCourse.byId(id)?.record ?? null
+      await repos.classCourse.update(id, changes)
+      return (await repos.classCourse.byId(id))?.record ?? null
     },
   })
 
   signedInOperation(app, repos, path('delete'), {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'teacher')
+      const classCourse = await classCourseFor(repos, id, userId, 'teacher')
       if (classCourse.record.finishFlag !== FINISHED) throw new Refusal(-6, '请先结束班课')
-      repos.classCourse.remove(id)
+      await repos.classCourse.remove(id)
       return null
     },
   })
@@ -114,31 +115,31 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
   signedInOperation(app, repos, path('add'), {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
-      const wanted = readNewClassCourse(params)
-      const add = repos.db.transaction(() => {
+    run: async ({ params, userId }) => {
+      const wanted = await readNewClassCourse(params)
+      const added = await repos.transaction(async inside => {
         const departId = wanted.departId
-        const majorId = repos.baseData.majorByName(departId, wanted.majorName)
-        const classProId = repos.baseData.classProByName(majorId, wanted.className)
-        const courseId = repos.baseData.courseByName(departId, wanted.courseName)
-        if (repos.classCourse.exists(classProId, courseId, userId)) throw new Refusal(-6, '该班课已经存在')
-        return repos.classCourse.insert({
+        const majorId = await inside.baseData.majorByName(departId, wanted.majorName)
+        const classProId = await inside.baseData.classProByName(majorId, wanted.className)
+        const courseId = await inside.baseData.courseByName(departId, wanted.courseName)
+        if (await inside.classCourse.exists(classProId, courseId, userId)) throw new Refusal(-6, '该班课已经存在')
+        return inside.classCourse.insert({
           courseId,
           classProId,
           userId,
-          invitationCode: freeInvitationCode(),
+          invitationCode: await freeInvitationCode(inside),
           learnRequire: wanted.learnRequire,
           teachingSchedule: wanted.teachingSchedule,
           examArrange: wanted.examArrange,
           createTime: now(),
         })
       })
-      return repos.classCourse.byId(add())?.record ?? null
+      return (await repos.classCourse.byId(added))?.record ?? null
     },
   })
 
   /** The values of a new class course; the major, the class and the course come by name. */
-  function readNewClassCourse(params: Params) {
+  async function readNewClassCourse(params: Params) {
     const name = (key: string, code: number, words: string): string => {
       const value = params.text(key, MAX_LENGTH.name)?.trim()
       if (!value) throw new Refusal(code, `${key}${words}`)
@@ -146,7 +147,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
     }
     const departText = name('classPro.major.departId', -2, '不能为空')
     const departId = parseId(departText)
-    if (repos.baseData.departSchool(departId) === undefined) throw new Refusal(-2, '院系不存在')
+    if ((await repos.baseData.departSchool(departId)) === undefined) throw new Refusal(-2, '院系不存在')
     return {
       departId,
       majorName: name('classPro.major.name', -3, '不能为空'),
@@ -158,10 +159,10 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
     }
   }
 
-  function freeInvitationCode(): string {
+  async function freeInvitationCode(inside: Repositories): Promise<string> {
     for (let attempt = 0; attempt < 100; attempt++) {
       const code = newInvitationCode()
-      if (!repos.classCourse.codeTaken(code)) return code
+      if (!(await inside.classCourse.codeTaken(code))) return code
     }
     throw new Error('no free invitation code found')
   }

@@ -34,8 +34,8 @@ function fields(params: Params) {
   const duration = wholeNumber(params, 'duration', 0, MAX_DURATION, 0)
   const groupName = params.text('groups.name') ?? ''
   return {
-    withGroup: (repos: Repositories, classCourseId: number): ActivityChanges => ({
-      title, exp, duration, groupsId: repos.groups.findOrCreate(classCourseId, groupName),
+    withGroup: async (repos: Repositories, classCourseId: number): Promise<ActivityChanges> => ({
+      title, exp, duration, groupsId: await repos.groups.findOrCreate(classCourseId, groupName),
     }),
   }
 }
@@ -44,25 +44,25 @@ export const discussRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
   signedInOperation(app, repos, '/rest/discuss/api/insert', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const classCourseId = params.id('classCourseId')
       const values = fields(params)
-      classCourseFor(repos, classCourseId, userId, 'teacher')
-      return repos.db.transaction(() =>
-        repos.activity.insert({ classCourseId, type: 'DISCUSS', createTime: now(), ...values.withGroup(repos, classCourseId) }),
-      )()
+      await classCourseFor(repos, classCourseId, userId, 'teacher')
+      return repos.transaction(async inside =>
+        inside.activity.insert({ classCourseId, type: 'DISCUSS', createTime: now(), ...(await values.withGroup(inside, classCourseId)) }),
+      )
     },
   })
 
   signedInOperation(app, repos, '/rest/discuss/api/update', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('discussId')
       const values = fields(params)
-      const discuss = activityFor(repos, id, 'DISCUSS', userId, 'teacher')
+      const discuss = await activityFor(repos, id, 'DISCUSS', userId, 'teacher')
       // the discussion stays in its own class course whatever classCourseId says
-      repos.db.transaction(() => repos.activity.update(id, values.withGroup(repos, discuss.classCourseId)))()
+      await repos.transaction(async inside => inside.activity.update(id, await values.withGroup(inside, discuss.classCourseId)))
       return discuss.record.activityId
     },
   })
@@ -70,8 +70,8 @@ export const discussRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
   signedInOperation(app, repos, '/rest/discuss/api/selectById', {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }): DiscussRecord => {
-      const { record } = activityFor(repos, params.id('discussId'), 'DISCUSS', userId, 'member')
+    run: async ({ params, userId }): Promise<DiscussRecord> => {
+      const { record } = await activityFor(repos, params.id('discussId'), 'DISCUSS', userId, 'member')
       return { ...record, discussId: record.activityId }
     },
   })

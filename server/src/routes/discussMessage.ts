@@ -10,11 +10,11 @@ export const discussMessageRoutes: FastifyPluginAsync<RouteDeps> = async (app, {
 
   signedInOperation(app, repos, '/rest/discussMessage/api/list', {
     write: false,
-    run: ({ params, userId }) => {
-      const discussion = repos.discussMessage.discussion(params.id('discussId'))
+    run: async ({ params, userId }) => {
+      const discussion = await repos.discussMessage.discussion(params.id('discussId'))
       if (!discussion) throw new Refusal(-3, '讨论不存在')
-      classCourseFor(repos, discussion.classCourseId, userId, 'member')
-      return repos.discussMessage.list(discussion.discussId, userId)
+      await classCourseFor(repos, discussion.classCourseId, userId, 'member')
+      return await repos.discussMessage.list(discussion.discussId, userId)
     },
   })
 }

@@ -70,8 +70,8 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, { re
       // only files that a resource names are served, with the type the record gives; to anybody else
       // the file does not exist, so that its address tells nothing
       const signed = links.valid(urlPath, new URLSearchParams(query), now())
-      const userId = signed ? undefined : openSession(repos, sessionCookie(request), now())?.userId
-      const record = signed ? repos.resource.fileByContent(urlPath) : userId === undefined ? undefined : repos.resource.fileFor(urlPath, userId)
+      const userId = signed ? undefined : (await openSession(repos, sessionCookie(request), now()))?.userId
+      const record = signed ? await repos.resource.fileByContent(urlPath) : userId === undefined ? undefined : await repos.resource.fileFor(urlPath, userId)
       const file = record && fileInside(dir, urlPath)
       if (!record || !file) return notFound(reply)
       // for the readers that have no session (the packaged app's elements, the system's browser)

@@ -7,10 +7,10 @@ export const groupsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos }
   signedInOperation(app, repos, '/rest/groups/api/list', {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      return repos.groups.list(id)
+      await classCourseFor(repos, id, userId, 'member')
+      return await repos.groups.list(id)
     },
   })
 }

@@ -7,14 +7,14 @@ export const majorResourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { 
   signedInOperation(app, repos, '/rest/majorResource/api/list', {
     write: false,
     methods: ['GET'],
-    run: ({ userId }) => repos.majorResource.list(userId),
+    run: async ({ userId }) => await repos.majorResource.list(userId),
   })
 
   signedInOperation(app, repos, '/rest/majorResource/api/view', {
     write: true,
     methods: ['GET'],
-    run: ({ params }) => {
-      if (!repos.majorResource.view(params.id('majorResourceId'))) throw new Refusal(-3, '资源不存在')
+    run: async ({ params }) => {
+      if (!await repos.majorResource.view(params.id('majorResourceId'))) throw new Refusal(-3, '资源不存在')
       return null
     },
   })

@@ -8,22 +8,22 @@ export const noticeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, 
   signedInOperation(app, repos, '/rest/notice/api/list', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      classCourseFor(repos, id, userId, 'member')
-      return repos.notice.list(id)
+      await classCourseFor(repos, id, userId, 'member')
+      return await repos.notice.list(id)
     },
   })
 
   signedInOperation(app, repos, '/rest/notice/api/insert', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
       // kept exactly as typed, surrounding blanks included
       const content = params.required('content', MAX_LENGTH.notice)
-      classCourseFor(repos, id, userId, 'teacher')
-      return repos.notice.insert(id, content, now())
+      await classCourseFor(repos, id, userId, 'teacher')
+      return await repos.notice.insert(id, content, now())
     },
   })
 }

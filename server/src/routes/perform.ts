@@ -46,36 +46,37 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
   signedInOperation(app, repos, '/rest/perform/api/insert', {
     write: true,
     methods: ['POST'],
-    run: ({ params, request, userId }) => {
+    run: async ({ params, request, userId }) => {
       const id = params.id('classCourseId')
       const body = isBag(request.body) ? request.body : {}
       if (typeof body.title !== 'string') throw refused.title()
-      classCourseFor(repos, id, userId, 'teacher')
-      const list = entries(body.ccuPerformList, member => repos.ccUser.isMember(id, member))
-      return String(repos.perform.insert(id, body.title, list, now()))
+      await classCourseFor(repos, id, userId, 'teacher')
+      const members = new Set((await repos.ccUser.list(id)).map(m => m.userId))
+      const list = entries(body.ccuPerformList, member => members.has(member))
+      return String(await repos.perform.insert(id, body.title, list, now()))
     },
   })
 
   signedInOperation(app, repos, '/rest/perform/api/list', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'member')
+      const classCourse = await classCourseFor(repos, id, userId, 'member')
       // a student sees the awards that name them, with their own points only
-      return repos.perform.list(id, classCourse.record.userId === userId ? undefined : userId)
+      return await repos.perform.list(id, classCourse.record.userId === userId ? undefined : userId)
     },
   })
 
   signedInOperation(app, repos, '/rest/perform/api/delete', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const performId = params.id('performId')
-      const classCourseId = repos.perform.classCourseOf(performId)
+      const classCourseId = await repos.perform.classCourseOf(performId)
       if (classCourseId === undefined) throw refused.gone()
-      classCourseFor(repos, classCourseId, userId, 'teacher')
-      if (!repos.perform.remove(performId)) throw refused.gone()
+      await classCourseFor(repos, classCourseId, userId, 'teacher')
+      if (!await repos.perform.remove(performId)) throw refused.gone()
       return null
     },
   })
@@ -83,30 +84,30 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
   signedInOperation(app, repos, '/rest/ccuPerform/api/list', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const performId = params.id('performId')
-      const classCourseId = repos.perform.classCourseOf(performId)
+      const classCourseId = await repos.perform.classCourseOf(performId)
       if (classCourseId === undefined) throw refused.gone()
-      classCourseFor(repos, classCourseId, userId, 'teacher')
-      return repos.perform.entries(performId)
+      await classCourseFor(repos, classCourseId, userId, 'teacher')
+      return await repos.perform.entries(performId)
     },
   })
 
-  const entryFor = (ccuPerformId: number, userId: string) => {
-    const entry = repos.perform.entry(ccuPerformId)
+  const entryFor = async (ccuPerformId: number, userId: string) => {
+    const entry = await repos.perform.entry(ccuPerformId)
     if (!entry) throw refused.gone()
-    classCourseFor(repos, entry.classCourseId, userId, 'teacher')
+    await classCourseFor(repos, entry.classCourseId, userId, 'teacher')
     return entry
   }
 
   signedInOperation(app, repos, '/rest/ccuPerform/api/edit', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
-      const entry = entryFor(params.id('ccuPerformId'), userId)
+    run: async ({ params, userId }) => {
+      const entry = await entryFor(params.id('ccuPerformId'), userId)
       const exp = points(params.text('exp') ?? '')
       if (exp === undefined || exp === null) throw new Refusal(-3, 'exp不能为空')
-      if (!repos.perform.editEntry(entry.ccuPerformId, exp)) throw refused.gone()
+      if (!await repos.perform.editEntry(entry.ccuPerformId, exp)) throw refused.gone()
       return null
     },
   })
@@ -114,9 +115,9 @@ export const performRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
   signedInOperation(app, repos, '/rest/ccuPerform/api/delete', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
-      const entry = entryFor(params.id('ccuPerformId'), userId)
-      if (!repos.perform.removeEntry(entry.ccuPerformId)) throw refused.gone()
+    run: async ({ params, userId }) => {
+      const entry = await entryFor(params.id('ccuPerformId'), userId)
+      if (!await repos.perform.removeEntry(entry.ccuPerformId)) throw refused.gone()
       return null
     },
   })

@@ -10,10 +10,10 @@ import type { RouteDeps } from './deps'
 const MAX_EXP = 10
 
 /** The class course's resource entry, when the user may act on it in the given role. */
-function resourceFor(repos: Repositories, params: Params, userId: string, role: 'member' | 'teacher'): StoredResource {
-  const resource = repos.resource.byId(params.id('resourceId'))
+async function resourceFor(repos: Repositories, params: Params, userId: string, role: 'member' | 'teacher'): Promise<StoredResource> {
+  const resource = await repos.resource.byId(params.id('resourceId'))
   if (!resource) throw new Refusal(-3, '资源不存在')
-  classCourseFor(repos, resource.classCourseId, userId, role)
+  await classCourseFor(repos, resource.classCourseId, userId, role)
   return resource
 }
 
@@ -29,20 +29,20 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   signedInOperation(app, repos, '/rest/resource/api/list', {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'member')
-      return repos.resource.list(id, classCourse.record.userId === userId)
+      const classCourse = await classCourseFor(repos, id, userId, 'member')
+      return await repos.resource.list(id, classCourse.record.userId === userId)
     },
   })
 
   signedInOperation(app, repos, '/rest/resource/api/view', {
     write: true,
     methods: ['GET'],
-    run: ({ params, userId }) => {
-      const resource = resourceFor(repos, params, userId, 'member')
-      const teacher = repos.classCourse.byId(resource.classCourseId)?.record.userId === userId
-      repos.resource.view(resource, userId, !teacher, now())
+    run: async ({ params, userId }) => {
+      const resource = await resourceFor(repos, params, userId, 'member')
+      const teacher = (await repos.classCourse.byId(resource.classCourseId))?.record.userId === userId
+      await repos.resource.view(resource, userId, !teacher, now())
       return null
     },
   })
@@ -50,9 +50,9 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   signedInOperation(app, repos, '/rest/resource/api/delete', {
     write: true,
     methods: ['GET'],
-    run: ({ params, userId }) => {
-      const resource = resourceFor(repos, params, userId, 'teacher')
-      repos.resource.remove(resource.resourceId)
+    run: async ({ params, userId }) => {
+      const resource = await resourceFor(repos, params, userId, 'teacher')
+      await repos.resource.remove(resource.resourceId)
       return null
     },
   })
@@ -60,8 +60,8 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   signedInOperation(app, repos, '/rest/resource/api/edit', {
     write: true,
     methods: ['GET'],
-    run: ({ params, userId }) => {
-      const resource = resourceFor(repos, params, userId, 'teacher')
+    run: async ({ params, userId }) => {
+      const resource = await resourceFor(repos, params, userId, 'teacher')
       const exp = wholeNumber(params, 'exp', 1, MAX_EXP)
       const flag = params.required('publishFlag').trim()
       if (flag !== 'YES' && flag !== 'NO') throw missing('publishFlag')
@@ -70,9 +70,9 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
       let groupsId: number | undefined
       if (groupText !== '') {
         groupsId = parseId(groupText)
-        if (!repos.resource.groupBelongs(groupsId, resource.classCourseId)) throw missing('groupsId')
+        if (!await repos.resource.groupBelongs(groupsId, resource.classCourseId)) throw missing('groupsId')
       }
-      repos.resource.edit(resource.resourceId, { groupsId, exp, publishFlag: flag })
+      await repos.resource.edit(resource.resourceId, { groupsId, exp, publishFlag: flag })
       return null
     },
   })
@@ -80,26 +80,26 @@ export const resourceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos
   signedInOperation(app, repos, '/rest/resource/api/listNotJoinCourseResource', {
     write: false,
     methods: ['GET'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'teacher')
-      return repos.resource.notJoined(Number(classCourse.record.courseId), id)
+      const classCourse = await classCourseFor(repos, id, userId, 'teacher')
+      return await repos.resource.notJoined(Number(classCourse.record.courseId), id)
     },
   })
 
   signedInOperation(app, repos, '/rest/resource/api/batchAdd', {
     write: true,
     methods: ['GET'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const id = params.id('classCourseId')
-      const classCourse = classCourseFor(repos, id, userId, 'teacher')
+      const classCourse = await classCourseFor(repos, id, userId, 'teacher')
       const text = params.text('ids')
       if (text === undefined) throw missing('ids')
       // an empty selection imports nothing
       const ids = text.split(',').map(t => t.trim()).filter(t => t !== '').map(parseId)
       const courseId = Number(classCourse.record.courseId)
-      if (ids.some(rid => repos.resource.courseOf(rid) !== courseId)) throw missing('ids')
-      return repos.resource.batchAdd(id, ids, now())
+      for (const rid of ids) if ((await repos.resource.courseOf(rid)) !== courseId) throw missing('ids')
+      return await repos.resource.batchAdd(id, ids, now())
     },
   })
 }

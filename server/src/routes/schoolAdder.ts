@@ -14,7 +14,7 @@ export const schoolAdderRoutes: FastifyPluginAsync = async app => {
   publicOperation(app, '/rest/schoolAdder/api/list', {
     write: false,
     methods: ['GET'],
-    run: ({ request }): DirectoryEntry[] => {
+    run: async ({ request }): Promise<DirectoryEntry[]> => {
       const host = request.headers.host ?? 'localhost'
       return [{ name: SCHOOL_NAME, adder: request.protocol === 'https' ? `https://${host}` : host }]
     },

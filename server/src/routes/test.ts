@@ -19,15 +19,15 @@ export const testNotFound = (): Refusal => new Refusal(-3, '测验不存在')
 export const testBegun = (): Refusal => new Refusal(-6, '测验已经开始, 不能修改')
 
 /** The test and its class course, when the user may act on it in the role; a teacher's edit also needs it not begun. */
-export function testFor(
+export async function testFor(
   repos: Repositories,
   testId: number,
   userId: string,
   role: Role | 'editor',
-): { test: TestRecord; classCourse: ClassCourse } {
-  const test = repos.test.byId(testId)
+): Promise<{ test: TestRecord; classCourse: ClassCourse }> {
+  const test = await repos.test.byId(testId)
   if (!test) throw testNotFound()
-  const classCourse = classCourseFor(repos, Number(test.classCourseId), userId, role === 'editor' ? 'teacher' : role)
+  const classCourse = await classCourseFor(repos, Number(test.classCourseId), userId, role === 'editor' ? 'teacher' : role)
   if (role === 'editor' && test.beginTime !== null) throw testBegun()
   return { test, classCourse }
 }
@@ -57,29 +57,29 @@ export const testRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, no
   signedInOperation(app, repos, '/rest/test/api/selectById', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => testFor(repos, params.id('testId'), userId, 'member').test,
+    run: async ({ params, userId }) => (await testFor(repos, params.id('testId'), userId, 'member')).test,
   })
 
   signedInOperation(app, repos, '/rest/test/api/insert', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const classCourseId = params.id('classCourseId')
       const values = readValues(params, classCourseId)
-      const classCourse = classCourseFor(repos, classCourseId, userId, 'teacher')
+      const classCourse = await classCourseFor(repos, classCourseId, userId, 'teacher')
       if (classCourse.record.finishFlag) throw new Refusal(-6, '班课已经结束')
-      return repos.test.insert(values, now())
+      return await repos.test.insert(values, now())
     },
   })
 
   signedInOperation(app, repos, '/rest/test/api/update', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testId = params.id('testId')
-      const { test } = testFor(repos, testId, userId, 'editor')
+      const { test } = await testFor(repos, testId, userId, 'editor')
       // the test stays in its own class course whatever classCourseId says
-      repos.test.update(testId, readValues(params, Number(test.classCourseId)))
+      await repos.test.update(testId, readValues(params, Number(test.classCourseId)))
       return null
     },
   })

@@ -22,10 +22,10 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   signedInOperation(app, repos, '/rest/testQuestion/api/list', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testId = params.id('testId')
-      testFor(repos, testId, userId, 'teacher')
-      return bank.testQuestions(testId)
+      await testFor(repos, testId, userId, 'teacher')
+      return await bank.testQuestions(testId)
     },
   })
 
@@ -33,12 +33,12 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   signedInOperation(app, repos, '/rest/testQuestion/api/delete', {
     write: true,
     methods: ['GET'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testQuestionId = params.id('testQuestionId')
-      const testId = bank.testOfTestQuestion(testQuestionId)
+      const testId = await bank.testOfTestQuestion(testQuestionId)
       if (testId === undefined) throw new Refusal(-3, '试题不存在')
-      testFor(repos, testId, userId, 'editor')
-      bank.removeFromTest(testQuestionId)
+      await testFor(repos, testId, userId, 'editor')
+      await bank.removeFromTest(testQuestionId)
       return null
     },
   })
@@ -46,7 +46,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   signedInOperation(app, repos, '/rest/testQuestion/api/pageListNotJoinQuestion', {
     write: false,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testId = params.id('testId')
       const pageText = params.required('pageNo').trim()
       const pageNo = parseId(pageText)
@@ -57,22 +57,22 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
         sectionId: params.id('question.sectionId'),
         quesTypeId: params.id('question.quesTypeId'),
       }
-      const { classCourse } = testFor(repos, testId, userId, 'teacher')
-      return bank.notJoinedPage({ ...filter, courseId: Number(classCourse.record.courseId) }, pageNo)
+      const { classCourse } = await testFor(repos, testId, userId, 'teacher')
+      return await bank.notJoinedPage({ ...filter, courseId: Number(classCourse.record.courseId) }, pageNo)
     },
   })
 
   signedInOperation(app, repos, '/rest/testQuestion/api/batchAdd', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testId = params.id('testId')
       // an empty list adds nothing and is no failure: the teacher may confirm without ticking
       const ids = idList(params, 'ids')
-      const { classCourse } = testFor(repos, testId, userId, 'editor')
+      const { classCourse } = await testFor(repos, testId, userId, 'editor')
       const courseId = Number(classCourse.record.courseId)
-      if (!ids.every(id => bank.addable(id, courseId))) throw new Refusal(-3, '试题不存在')
-      bank.addToTest(testId, [...new Set(ids)])
+      for (const id of ids) if (!(await bank.addable(id, courseId))) throw new Refusal(-3, '试题不存在')
+      await bank.addToTest(testId, [...new Set(ids)])
       return null
     },
   })
@@ -81,7 +81,7 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
   signedInOperation(app, repos, '/rest/testQuestion/api/updateScore', {
     write: true,
     methods: ['POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const testId = params.id('testId')
       const testQuestionIds = idList(params, 'testQuestionIds')
       const scoreText = params.text('scores')
@@ -90,9 +90,9 @@ export const testQuestionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { r
       if (scores.length !== testQuestionIds.length || !scores.every(score => /^([1-9]|10)$/.test(score))) {
         throw missing('scores')
       }
-      testFor(repos, testId, userId, 'editor')
-      if (!testQuestionIds.every(id => bank.testOfTestQuestion(id) === testId)) throw new Refusal(-3, '试题不存在')
-      bank.setScores(testId, testQuestionIds.map((testQuestionId, i) => ({ testQuestionId, score: Number(scores[i]) })))
+      await testFor(repos, testId, userId, 'editor')
+      for (const id of testQuestionIds) if ((await bank.testOfTestQuestion(id)) !== testId) throw new Refusal(-3, '试题不存在')
+      await bank.setScores(testId, testQuestionIds.map((testQuestionId, i) => ({ testQuestionId, score: Number(scores[i]) })))
       return null
     },
   })

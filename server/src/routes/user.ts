@@ -54,8 +54,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     run: async ({ params }) => {
       const { account, password } = await provenNumber(params)
       // Told only once the code proved the number: nobody else learns which numbers have accounts.
-      if (repos.user.byAccount(account)) throw new Refusal(-3, '该手机号已注册')
-      repos.user.insert({
+      if (await repos.user.byAccount(account)) throw new Refusal(-3, '该手机号已注册')
+      await repos.user.insert({
         userId: newUserId(),
         account,
         passwordSealed: seal.seal(password),
@@ -71,7 +71,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
         classProId: null,
         createTime: now(),
       })
-      codes.spend(account)
+      await codes.spend(account)
       return null
     },
   })
@@ -81,14 +81,14 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     methods: ['POST'],
     run: async ({ params }) => {
       const { account, password } = await provenNumber(params)
-      const user = repos.user.byAccount(account)
+      const user = await repos.user.byAccount(account)
       if (!user) throw new Refusal(-3, '账号不存在')
-      repos.db.transaction(() => {
-        repos.user.update(user.user_id, { password_sealed: seal.seal(password) })
+      await repos.transaction(async inside => {
+        await inside.user.update(user.user_id, { password_sealed: seal.seal(password) })
         // whoever held a session must sign in with the new password
-        repos.session.removeAllOf(user.user_id)
-        codes.spend(account)
-      })()
+        await inside.session.removeAllOf(user.user_id)
+        await codes.spend(account, inside.smsCode)
+      })
       return null
     },
   })
@@ -99,7 +99,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     run: async ({ params, request, reply }) => {
       const account = params.required('account')
       const password = params.required('password')
-      const user = repos.user.byAccount(account)
+      const user = await repos.user.byAccount(account)
       const attempt = { account, address: request.ip, device: user ? devices.knownDevice(request, user.user_id) : null }
       if (!(await signIns.allows(attempt))) throw tooManyWrongPasswords()
       if (!user) {
@@ -113,9 +113,9 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
       await signIns.signedIn(attempt)
       const time = now()
       // sessions come only from logins, so this is where the ended ones are swept away
-      repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
+      await repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
       const sessionId = newSessionId()
-      repos.session.insert(sessionDigest(sessionId), user.user_id, time)
+      await repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
       // after the session's: a client that reads one cookie of the reply reads the session's
       devices.issue(reply, user.user_id)
@@ -126,8 +126,8 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   signedInOperation(app, repos, '/rest/user/api/logout', {
     write: true,
     methods: ['POST'],
-    run: ({ reply, sessionDigest: digest }) => {
-      repos.session.remove(digest)
+    run: async ({ reply, sessionDigest: digest }) => {
+      await repos.session.remove(digest)
       clearSessionCookie(reply)
       return null
     },
@@ -137,13 +137,13 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     write: false,
     // the home header reads it by GET, the profile screens by POST
     methods: ['GET', 'POST'],
-    run: ({ params, userId }) => {
+    run: async ({ params, userId }) => {
       const wanted = params.required('userId')
       // user ids are seen by other members, and the record holds the phone number and the e-mail
       // address: only its owner reads it. The password never leaves the server; the password change
       // sends the old one along to be checked here.
       if (wanted !== userId) throw new Refusal(-5, '只能查看自己的信息')
-      const user = repos.user.byId(wanted)
+      const user = await repos.user.byId(wanted)
       if (!user) throw new Refusal(-3, '用户不存在')
       return user.record
     },
@@ -154,7 +154,7 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     methods: ['POST'],
     run: async ({ params, userId, sessionDigest: digest }) => {
       if (params.required('userId') !== userId) throw new Refusal(-5, '只能修改自己的信息')
-      const user = repos.user.byId(userId)
+      const user = await repos.user.byId(userId)
       if (!user) throw new Refusal(-3, '用户不存在')
       const changes: UserChanges = {}
       for (const [param, column, maxLength] of TEXT_FIELDS) {
@@ -167,12 +167,12 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
         await checkOldPassword(userId, params.required('oldPassword', MAX_LENGTH.password).trim(), user.passwordSealed)
         changes.password_sealed = seal.seal(password)
       }
-      Object.assign(changes, placeChanges(params, user.record))
-      repos.db.transaction(() => {
-        repos.user.update(userId, changes)
+      Object.assign(changes, await placeChanges(params, user.record))
+      await repos.transaction(async inside => {
+        await inside.user.update(userId, changes)
         // whoever else held a session (a lost phone, a shared computer) must sign in with the new password
-        if (changes.password_sealed !== undefined) repos.session.endOthers(userId, digest)
-      })()
+        if (changes.password_sealed !== undefined) await inside.session.endOthers(userId, digest)
+      })
       return null
     },
   })
@@ -186,10 +186,10 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
   }
 
   /** School, department and class move together: a class always lies in the user's department. */
-  function placeChanges(
+  async function placeChanges(
     params: Params,
     current: { schoolId: string | null; departId: string | null; classProId: string | null },
-  ): UserChanges {
+  ): Promise<UserChanges> {
     const changes: UserChanges = {}
     let schoolId = current.schoolId === null ? null : Number(current.schoolId)
     let departId = current.departId === null ? null : Number(current.departId)
@@ -198,35 +198,35 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
     const schoolText = params.text('schoolId')
     if (schoolText !== undefined) {
       schoolId = parseId(schoolText.trim())
-      if (!repos.baseData.schoolExists(schoolId)) throw new Refusal(-4, '学校不存在')
+      if (!await repos.baseData.schoolExists(schoolId)) throw new Refusal(-4, '学校不存在')
       changes.school_id = schoolId
     }
     const departText = params.text('departId')
     if (departText !== undefined) {
       departId = parseId(departText.trim())
-      const departSchool = repos.baseData.departSchool(departId)
+      const departSchool = await repos.baseData.departSchool(departId)
       if (departSchool === undefined) throw new Refusal(-4, '院系不存在')
       if (schoolText !== undefined && departSchool !== schoolId) throw new Refusal(-4, '院系不属于该学校')
       schoolId = departSchool
       changes.school_id = schoolId
       changes.depart_id = departId
-    } else if (schoolText !== undefined && departId !== null && repos.baseData.departSchool(departId) !== schoolId) {
+    } else if (schoolText !== undefined && departId !== null && (await repos.baseData.departSchool(departId)) !== schoolId) {
       throw missing('departId')
     }
     const classText = params.text('classProId')
     if (classText !== undefined) {
       classProId = parseId(classText.trim())
-      const classDepart = repos.baseData.classProDepart(classProId)
+      const classDepart = await repos.baseData.classProDepart(classProId)
       if (classDepart === undefined) throw new Refusal(-4, '班级不存在')
       if (departText !== undefined && classDepart !== departId) throw new Refusal(-4, '班级不属于该院系')
       // A class alone brings its major's department and school with it.
-      const classSchool = repos.baseData.departSchool(classDepart)
+      const classSchool = await repos.baseData.departSchool(classDepart)
       if (classSchool === undefined) throw new Refusal(-4, '班级不存在')
       if (schoolText !== undefined && classSchool !== schoolId) throw new Refusal(-4, '班级不属于该学校')
       changes.class_pro_id = classProId
       changes.depart_id = classDepart
       changes.school_id = classSchool
-    } else if (classProId !== null && departId !== null && repos.baseData.classProDepart(classProId) !== departId) {
+    } else if (classProId !== null && departId !== null && (await repos.baseData.classProDepart(classProId)) !== departId) {
       changes.class_pro_id = null
     }
     return changes

@@ -37,12 +37,12 @@ export const DEMO_ACTIVITIES: readonly DemoActivity[] = [
 /** The ended test's attempts, handed in: student01 to student10 can view theirs. */
 export const ENDED_TEST_TAKERS = 10
 
-export function seedActivities(repos: Repositories, classCourseId: number, memberIds: readonly string[], now: number): void {
+export async function seedActivities(repos: Repositories, classCourseId: number, memberIds: readonly string[], now: number): Promise<void> {
   const groups = new Map<string, number>([
-    [DEMO_GROUPS.chapter1, repos.groups.insert(classCourseId, DEMO_GROUPS.chapter1, 1)],
-    [DEMO_GROUPS.chapter2, repos.groups.insert(classCourseId, DEMO_GROUPS.chapter2, 2)],
+    [DEMO_GROUPS.chapter1, await repos.groups.insert(classCourseId, DEMO_GROUPS.chapter1, 1)],
+    [DEMO_GROUPS.chapter2, await repos.groups.insert(classCourseId, DEMO_GROUPS.chapter2, 2)],
   ])
-  DEMO_ACTIVITIES.forEach((a, i) => {
+  for (const [i, a] of DEMO_ACTIVITIES.entries()) {
     const createTime = now - (20 - i) * DAY
     const times = {
       new: { beginTime: null, endTime: null },
@@ -50,7 +50,7 @@ export function seedActivities(repos: Repositories, classCourseId: number, membe
       running: { beginTime: now - 20 * MINUTE, endTime: a.duration > 0 ? now + (a.duration - 20) * MINUTE : null },
       ended: { beginTime: now - (10 - i / 2) * DAY, endTime: now - (10 - i / 2) * DAY + (a.duration || 45) * MINUTE },
     }[a.state]
-    const id = repos.activity.insert({
+    const id = await repos.activity.insert({
       classCourseId,
       type: a.type,
       title: a.title,
@@ -62,9 +62,9 @@ export function seedActivities(repos: Repositories, classCourseId: number, membe
     })
     if (a.type === 'TEST' && a.state === 'ended') {
       for (const userId of memberIds.slice(0, ENDED_TEST_TAKERS)) {
-        const attempt = repos.ccuTest.insert(Number(id), userId, (times.beginTime ?? now) + MINUTE)
-        repos.ccuTest.submit(Number(attempt), (times.endTime ?? now) - MINUTE)
+        const attempt = await repos.ccuTest.insert(Number(id), userId, (times.beginTime ?? now) + MINUTE)
+        await repos.ccuTest.submit(Number(attempt), (times.endTime ?? now) - MINUTE)
       }
     }
-  })
+  }
 }

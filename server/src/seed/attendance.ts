@@ -21,23 +21,23 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   { daysAgo: 2, mode: 'GESTURE', recode: '74123', results: { student01: 'QUEQIN', student08: 'ZAOTUI' } },
 ]
 
-export function seedAttendance(repos: Repositories, userIds: ReadonlyMap<string, string>, now: number): void {
-  const classCourse = repos.classCourse.byCode(INVITATION_CODES.principles2301)
+export async function seedAttendance(repos: Repositories, userIds: ReadonlyMap<string, string>, now: number): Promise<void> {
+  const classCourse = await repos.classCourse.byCode(INVITATION_CODES.principles2301)
   if (!classCourse) return
   const classCourseId = Number(classCourse.record.classCourseId)
   const accountOf = new Map([...userIds].map(([account, id]) => [id, account]))
   for (const demo of DEMO_SIGN_INS) {
     const begin = now - demo.daysAgo * DAY
-    const attendanceId = repos.attendance.insert(classCourseId, demo.mode, demo.recode, begin)
+    const attendanceId = await repos.attendance.insert(classCourseId, demo.mode, demo.recode, begin)
     if (attendanceId === undefined) continue
-    repos.attendance.records(attendanceId).forEach((record, i) => {
+    for (const [i, record] of (await repos.attendance.records(attendanceId)).entries()) {
       const result = demo.results[accountOf.get(record.userId) ?? ''] ?? 'YIQIANDAO'
       const id = Number(record.ccuAttendanceId)
-      if (result === 'QUEQIN') return
+      if (result === 'QUEQIN') continue
       // students on leave never checked in; the teacher set their result afterwards
-      if (result !== 'BINGJIA' && result !== 'SHIJIA') repos.attendance.take(id, begin + MINUTE + i * 5000)
-      if (result !== 'YIQIANDAO') repos.attendance.edit(id, result)
-    })
-    repos.attendance.stop(attendanceId, begin + 10 * MINUTE)
+      if (result !== 'BINGJIA' && result !== 'SHIJIA') await repos.attendance.take(id, begin + MINUTE + i * 5000)
+      if (result !== 'YIQIANDAO') await repos.attendance.edit(id, result)
+    }
+    await repos.attendance.stop(attendanceId, begin + 10 * MINUTE)
   }
 }

@@ -53,25 +53,26 @@ const ENDED_MESSAGES: readonly [string, string, number | null][] = [
   ['student09', '谢谢老师，明白了。', null],
 ]
 
-export function seedDiscussions(repos: Repositories, now: number): void {
-  const classCourse = repos.classCourse.byCode(INVITATION_CODES.principles2301)
+export async function seedDiscussions(repos: Repositories, now: number): Promise<void> {
+  const classCourse = await repos.classCourse.byCode(INVITATION_CODES.principles2301)
   if (!classCourse) return
   const classCourseId = Number(classCourse.record.classCourseId)
-  const running = repos.discussMessage.insertDiscussion({
+  const running = await repos.discussMessage.insertDiscussion({
     classCourseId, title: RUNNING_DISCUSSION, createTime: now - 2 * 60 * MINUTE, beginTime: now - 90 * MINUTE, endTime: null, duration: 0,
   })
-  const ended = repos.discussMessage.insertDiscussion({
+  const ended = await repos.discussMessage.insertDiscussion({
     classCourseId, title: ENDED_DISCUSSION, createTime: now - 8 * 24 * 60 * MINUTE, beginTime: now - 7 * 24 * 60 * MINUTE,
     endTime: now - 7 * 24 * 60 * MINUTE + 45 * MINUTE, duration: 45,
   })
-  const write = (discussId: number, messages: typeof RUNNING_MESSAGES, start: number) =>
-    messages.forEach(([account, message, praise], i) => {
-      const fromUserId = repos.user.byAccount(account)?.user_id
-      if (!fromUserId) return
-      const record = repos.discussMessage.insert({ discussId, fromUserId, toUserId: 'all', message, discussTime: start + i * 2 * MINUTE + 17_000 })
+  const write = async (discussId: number, messages: typeof RUNNING_MESSAGES, start: number): Promise<void> => {
+    for (const [i, [account, message, praise]] of messages.entries()) {
+      const fromUserId = (await repos.user.byAccount(account))?.user_id
+      if (!fromUserId) continue
+      const record = await repos.discussMessage.insert({ discussId, fromUserId, toUserId: 'all', message, discussTime: start + i * 2 * MINUTE + 17_000 })
       // the demo's experience figures are taken to count these praises already
-      if (praise !== null) repos.discussMessage.setPraise(Number(record.discussMessageId), praise)
-    })
-  write(running, RUNNING_MESSAGES, now - 80 * MINUTE)
-  write(ended, ENDED_MESSAGES, now - 7 * 24 * 60 * MINUTE + 2 * MINUTE)
+      if (praise !== null) await repos.discussMessage.setPraise(Number(record.discussMessageId), praise)
+    }
+  }
+  await write(running, RUNNING_MESSAGES, now - 80 * MINUTE)
+  await write(ended, ENDED_MESSAGES, now - 7 * 24 * 60 * MINUTE + 2 * MINUTE)
 }

@@ -12,8 +12,8 @@ export function seedProfileDemo(
   password: string,
   now: number,
   place: { schoolId: number; departId: number },
-): void {
-  repos.user.insert({
+): Promise<void> {
+  return repos.user.insert({
     userId: newUserId(),
     account: MOBILE_USER.account,
     passwordSealed: seal.seal(password),

@@ -125,16 +125,17 @@ function subType(sub: SubDraft, types: Map<string, number>): number {
   return types.get('填空题') ?? 0
 }
 
-export function seedQuestionBank(repos: Repositories, courseId: number): void {
+export async function seedQuestionBank(repos: Repositories, courseId: number): Promise<void> {
   const bank = repos.questionBank
-  const types = new Map(TYPES.map(([name, templ], i) => [name, bank.insertQuesType(courseId, name, templ, i)]))
+  const types = new Map<string, number>()
+  for (const [i, [name, templ]] of TYPES.entries()) types.set(name, await bank.insertQuesType(courseId, name, templ, i))
   const sections = new Map<string, number>()
   for (const chapter of CHAPTERS) {
-    const chapterId = bank.insertChapter(courseId, chapter.name, chapter.sortOrder)
-    chapter.sections.forEach((name, i) => sections.set(name, bank.insertSection(chapterId, name, i)))
+    const chapterId = await bank.insertChapter(courseId, chapter.name, chapter.sortOrder)
+    for (const [i, name] of chapter.sections.entries()) sections.set(name, await bank.insertSection(chapterId, name, i))
   }
-  drafts().forEach(({ section, type, subList, ...q }, i) =>
-    bank.insertQuestion(
+  for (const [i, { section, type, subList, ...q }] of drafts().entries()) {
+    await bank.insertQuestion(
       {
         ...q,
         sectionId: sections.get(section) ?? 0,
@@ -142,6 +143,6 @@ export function seedQuestionBank(repos: Repositories, courseId: number): void {
         subList: subList?.map(sub => ({ ...sub, quesTypeId: subType(sub, types) })),
       },
       i,
-    ),
-  )
+    )
+  }
 }

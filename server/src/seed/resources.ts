@@ -125,21 +125,21 @@ export interface ResourceSeedContext {
   userIds: ReadonlyMap<string, string>
 }
 
-export function seedResources(repos: Repositories, ctx: ResourceSeedContext): void {
+export async function seedResources(repos: Repositories, ctx: ResourceSeedContext): Promise<void> {
   const groups = new Map<string, number>()
-  RESOURCE_GROUPS.forEach(name => groups.set(name, repos.groups.findOrCreate(ctx.classCourseId, name) ?? 0))
-  COURSE_RESOURCES.forEach((r, i) => {
+  for (const name of RESOURCE_GROUPS) groups.set(name, (await repos.groups.findOrCreate(ctx.classCourseId, name)) ?? 0)
+  for (const [i, r] of COURSE_RESOURCES.entries()) {
     const at = ctx.now - (40 - i) * DAY
-    const courseResourceId = repos.resource.insertCourseResource({ courseId: ctx.courseId, title: r.title, type: r.type, ...stored(r), exp: r.exp, createTime: at })
-    if (r.group === undefined) return
-    repos.resource.add(ctx.classCourseId, courseResourceId, r.group === null ? null : (groups.get(r.group) ?? null), r.exp, at + DAY)
-  })
-  LIBRARY.forEach((c, i) => {
-    const catalogId = repos.majorResource.insertCatalog(ctx.majorId, c.catalog, i)
-    for (const r of c.resources) repos.majorResource.insert({ catalogId, title: r.title, type: r.type, ...stored(r), createTime: ctx.now - 30 * DAY })
-  })
+    const courseResourceId = await repos.resource.insertCourseResource({ courseId: ctx.courseId, title: r.title, type: r.type, ...stored(r), exp: r.exp, createTime: at })
+    if (r.group === undefined) continue
+    await repos.resource.add(ctx.classCourseId, courseResourceId, r.group === null ? null : (groups.get(r.group) ?? null), r.exp, at + DAY)
+  }
+  for (const [i, c] of LIBRARY.entries()) {
+    const catalogId = await repos.majorResource.insertCatalog(ctx.majorId, c.catalog, i)
+    for (const r of c.resources) await repos.majorResource.insert({ catalogId, title: r.title, type: r.type, ...stored(r), createTime: ctx.now - 30 * DAY })
+  }
   for (const award of AWARDS) {
     const entries = award.points.map(([account, exp]) => ({ userId: ctx.userIds.get(account) ?? '', exp }))
-    repos.perform.insert(ctx.classCourseId, award.title, entries, ctx.now - award.daysAgo * DAY)
+    await repos.perform.insert(ctx.classCourseId, award.title, entries, ctx.now - award.daysAgo * DAY)
   }
 }

@@ -16,42 +16,44 @@ import { seedProfileDemo } from './profile'
 const DAY = 24 * 60 * 60 * 1000
 
 /** Writes the demo school into an empty database; a database that has users is left as it is. */
-export function seedDemoSchool(repos: Repositories, seal: PasswordSeal, password: string, now: number): boolean {
-  if (repos.user.count() > 0) return false
-  repos.db.transaction(() => write(repos, seal, password, now))()
+export async function seedDemoSchool(repos: Repositories, seal: PasswordSeal, password: string, now: number): Promise<boolean> {
+  if ((await repos.user.count()) > 0) return false
+  await repos.transaction(inside => write(inside, seal, password, now))
   return true
 }
 
-function write(repos: Repositories, seal: PasswordSeal, password: string, now: number): void {
+async function write(repos: Repositories, seal: PasswordSeal, password: string, now: number): Promise<void> {
   const base = repos.baseData
   let demoSchoolId = 0
   for (const province of PROVINCES) {
-    const provinceId = base.insertProvince(province)
+    const provinceId = await base.insertProvince(province)
     if (province !== DEMO_PROVINCE) continue
     for (const school of HAINAN_SCHOOLS) {
-      const schoolId = base.insertSchool(provinceId, school)
+      const schoolId = await base.insertSchool(provinceId, school)
       if (school === DEMO_SCHOOL) demoSchoolId = schoolId
     }
   }
 
   let demoDepartId = 0
   for (const depart of DEPARTS) {
-    const departId = base.insertDepart(demoSchoolId, depart.name)
-    for (const major of depart.majors) base.majorByName(departId, major)
+    const departId = await base.insertDepart(demoSchoolId, depart.name)
+    for (const major of depart.majors) await base.majorByName(departId, major)
     if (depart.name === DEMO_DEPART) demoDepartId = departId
   }
-  const majorId = base.majorByName(demoDepartId, DEMO_MAJOR)
-  const classIds = new Map<string, number>(ACCOUNTING_CLASSES.map(name => [name, base.classProByName(majorId, name)]))
-  const courseIds = new Map<string, number>(DEMO_COURSES.map(name => [name, base.courseByName(demoDepartId, name)]))
-  seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
+  const majorId = await base.majorByName(demoDepartId, DEMO_MAJOR)
+  const classIds = new Map<string, number>()
+  for (const name of ACCOUNTING_CLASSES) classIds.set(name, await base.classProByName(majorId, name))
+  const courseIds = new Map<string, number>()
+  for (const name of DEMO_COURSES) courseIds.set(name, await base.courseByName(demoDepartId, name))
+  await seedQuestionBank(repos, courseIds.get(COURSE_PRINCIPLES) ?? 0)
 
   const userIds = new Map<string, string>()
   const people = [...TEACHERS, ...STUDENTS]
-  people.forEach((person, i) => {
+  for (const [i, person] of people.entries()) {
     const userId = newUserId()
     userIds.set(person.account, userId)
     const number = person.tNo_sNo.slice(1)
-    repos.user.insert({
+    await repos.user.insert({
       userId,
       account: person.account,
       passwordSealed: seal.seal(password),
@@ -66,8 +68,8 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       classProId: person.classPro === null ? null : (classIds.get(person.classPro) ?? null),
       createTime: now - 120 * DAY + i,
     })
-  })
-  repos.user.insert({
+  }
+  await repos.user.insert({
     userId: newUserId(),
     account: NEW_USER,
     passwordSealed: seal.seal(password),
@@ -83,11 +85,11 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
     createTime: now - DAY,
   })
 
-  seedProfileDemo(repos, seal, password, now - DAY, { schoolId: demoSchoolId, departId: demoDepartId })
+  await seedProfileDemo(repos, seal, password, now - DAY, { schoolId: demoSchoolId, departId: demoDepartId })
 
-  CLASS_COURSES.forEach((demo, i) => {
+  for (const [i, demo] of CLASS_COURSES.entries()) {
     const created = now - (60 + 10 * i) * DAY
-    const classCourseId = repos.classCourse.insert({
+    const classCourseId = await repos.classCourse.insert({
       courseId: courseIds.get(demo.course) ?? 0,
       classProId: classIds.get(demo.classPro) ?? 0,
       userId: userIds.get(demo.teacher) ?? '',
@@ -97,18 +99,16 @@ function write(repos: Repositories, seal: PasswordSeal, password: string, now: n
       examArrange: demo.examArrange,
       createTime: created,
     })
-    if (demo.finished) repos.classCourse.update(classCourseId, { finish_flag: 'STOP' })
-    demo.members.forEach((account, m) => {
+    if (demo.finished) await repos.classCourse.update(classCourseId, { finish_flag: 'STOP' })
+    for (const [m, account] of demo.members.entries()) {
       const exp = i === 0 ? demoExperience(m) : 0
-      repos.ccUser.insert(classCourseId, userIds.get(account) ?? '', exp, created + DAY + m * 60_000)
-    })
-    demo.notices.forEach((content, n) => {
-      repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
-    })
-    if (demo.code === INVITATION_CODES.principles2301) seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
-    if (demo.code === INVITATION_CODES.principles2301) seedTestAttempts(repos, classCourseId, now)
-    if (i === 0) seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
-  })
-  seedDiscussions(repos, now)
-  seedAttendance(repos, userIds, now)
+      await repos.ccUser.insert(classCourseId, userIds.get(account) ?? '', exp, created + DAY + m * 60_000)
+    }
+    for (const [n, content] of demo.notices.entries()) await repos.notice.insert(classCourseId, content, created + (n + 1) * 7 * DAY)
+    if (demo.code === INVITATION_CODES.principles2301) await seedActivities(repos, classCourseId, demo.members.map(a => userIds.get(a) ?? ''), now)
+    if (demo.code === INVITATION_CODES.principles2301) await seedTestAttempts(repos, classCourseId, now)
+    if (i === 0) await seedResources(repos, { now, classCourseId, courseId: courseIds.get(demo.course) ?? 0, majorId, userIds })
+  }
+  await seedDiscussions(repos, now)
+  await seedAttendance(repos, userIds, now)
 }

@@ -2,6 +2,7 @@
 // the ended 会计基础小测 with the handed-in answers of student01 to student10, and the school's ledger
 // accounts that journal-entry answers choose from.
 import type { Repositories } from '../db'
+import { all, inOrder, one, sql } from '../db/query'
 import { ENDED_TEST_TAKERS } from './activities'
 
 export const RUNNING_TEST = '第一章随堂测验'
@@ -38,43 +39,42 @@ export const ENTRY_ITEMS = [
 
 const MINUTE = 60_000
 
-export function seedTestAttempts(repos: Repositories, classCourseId: number, now: number): void {
-  ENTRY_ITEMS.forEach((name, i) => repos.attempt.insertEntryItem(name, i))
-  const classCourse = repos.classCourse.byId(classCourseId)
+export async function seedTestAttempts(repos: Repositories, classCourseId: number, now: number): Promise<void> {
+  for (const [i, name] of ENTRY_ITEMS.entries()) await repos.attempt.insertEntryItem(name, i)
+  const classCourse = await repos.classCourse.byId(classCourseId)
   if (!classCourse) return
   const courseId = Number(classCourse.record.courseId)
   // demo data only: the bank's questions found by their titles
-  const byTitle = repos.db.prepare<{ course: number; title: string }, { question_id: number; section_id: number }>(`
+  const byTitle = (title: string) => one(repos.db, sql<{ question_id: number; section_id: number }>`
     SELECT q.question_id, q.section_id FROM question q JOIN ques_type t ON t.ques_type_id = q.ques_type_id
-    WHERE t.course_id = @course AND q.parent_id IS NULL AND substr(q.title, 1, length(@title)) = @title ORDER BY q.question_id LIMIT 1`)
-  const fillType = repos.questionBank.quesTypes(courseId).find(t => t.quesTypeTempl === 'FILL')
-  const section = byTitle.get({ course: courseId, title: '<p>资产 = 负债 + ______' })
+    WHERE t.course_id = ${courseId} AND q.parent_id IS NULL AND substr(q.title, 1, length(CAST(${title} AS TEXT))) = ${title}
+    ORDER BY q.question_id LIMIT 1`)
+  const fillType = (await repos.questionBank.quesTypes(courseId)).find(t => t.quesTypeTempl === 'FILL')
+  const section = await byTitle('<p>资产 = 负债 + ______')
   if (fillType && section) {
-    repos.questionBank.insertQuestion({
+    await repos.questionBank.insertQuestion({
       sectionId: section.section_id, quesTypeId: Number(fillType.quesTypeId), title: TABLE_FILL_TITLE, difficulty: 'MEDIUM_DIFF',
       answer: '30000,50000', explanation: '资产 = 负债 + 所有者权益：80000 = 30000 + 50000。',
     })
   }
-  const paper = (titles: readonly string[]) => titles.flatMap(title => byTitle.get({ course: courseId, title })?.question_id ?? [])
-  const tests = repos.activity.list(classCourseId)
+  const paper = async (titles: readonly string[]) => (await inOrder(titles, async title => (await byTitle(title))?.question_id ?? [])).flat()
+  const tests = await repos.activity.list(classCourseId)
   const testId = (title: string) => Number(tests.find(t => t.type === 'TEST' && t.title === title)?.activityId ?? 0)
 
   const running = testId(RUNNING_TEST)
-  repos.questionBank.addToTest(running, paper(RUNNING_PAPER))
+  await repos.questionBank.addToTest(running, await paper(RUNNING_PAPER))
 
   const ended = testId(ENDED_TEST)
-  repos.questionBank.addToTest(ended, paper(ENDED_PAPER))
-  const endedTest = repos.test.byId(ended)
-  const attempts = repos.db
-    .prepare<[number], { ccu_test_id: number }>('SELECT ccu_test_id FROM ccu_test WHERE test_id = ? ORDER BY ccu_test_id')
-    .all(ended)
-  attempts.slice(0, ENDED_TEST_TAKERS).forEach(({ ccu_test_id: ccuTestId }, i) => {
-    const attempt = repos.attempt.byId(ccuTestId)
-    if (!attempt) return
-    repos.attempt.ensureQuestions(ccuTestId, ended)
+  await repos.questionBank.addToTest(ended, await paper(ENDED_PAPER))
+  const endedTest = await repos.test.byId(ended)
+  const attempts = await all(repos.db, sql<{ ccu_test_id: number }>`SELECT ccu_test_id FROM ccu_test WHERE test_id = ${ended} ORDER BY ccu_test_id`)
+  for (const [i, { ccu_test_id: ccuTestId }] of attempts.slice(0, ENDED_TEST_TAKERS).entries()) {
+    const attempt = await repos.attempt.byId(ccuTestId)
+    if (!attempt) continue
+    await repos.attempt.ensureQuestions(ccuTestId, ended)
     const answers = ENDED_ANSWERS[i % ENDED_ANSWERS.length]
-    const record = repos.attempt.record(attempt)
+    const record = await repos.attempt.record(attempt)
     const map = new Map(record.ccutQuestionList.map((q, k) => [Number(q.ccutQuestionId), answers[k] ?? '']))
-    repos.attempt.submitNow(ccuTestId, map, (endedTest?.endTime ?? now) - (20 - i) * MINUTE, endedTest?.exp ?? 0)
-  })
+    await repos.attempt.submitNow(ccuTestId, map, (endedTest?.endTime ?? now) - (20 - i) * MINUTE, endedTest?.exp ?? 0)
+  }
 }

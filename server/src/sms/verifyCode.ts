@@ -34,7 +34,8 @@ export interface VerifyCodes {
   send(mobile: string, address: string): Promise<void>
   /** Refuses unless `code` is the live code last sent to the number. Does not spend it. */
   check(mobile: string, code: string): Promise<void>
-  spend(mobile: string): void
+  /** Spends the number's code; within a transaction, through that transaction's repository. */
+  spend(mobile: string, within?: SmsCodeRepository): Promise<void>
 }
 
 export interface VerifyCodeOptions {
@@ -50,7 +51,7 @@ export function verifyCodes(repo: SmsCodeRepository, sender: SmsSender | undefin
   return {
     async send(mobile, address) {
       if (!(await wrong.allows(mobile))) throw tooManyWrong()
-      const last = repo.get(mobile)
+      const last = await repo.get(mobile)
       if (last && now() - last.sentAt < RESEND_AFTER_MS) throw tooSoon()
       if (!sender) throw new Refusal(-1, '短信服务不可用')
       // both quotas are taken before the send, so that requests at once cannot pass them together
@@ -67,11 +68,11 @@ export function verifyCodes(repo: SmsCodeRepository, sender: SmsSender | undefin
         // A gateway's error may quote the message, and with it the code: it goes nowhere, not even the log.
         throw new Refusal(-1, '短信发送失败, 请稍后再试')
       }
-      repo.put(mobile, digest(mobile, code).toString('hex'), now())
+      await repo.put(mobile, digest(mobile, code).toString('hex'), now())
     },
     async check(mobile, code) {
       if (!(await wrong.allows(mobile))) throw tooManyWrong()
-      const stored = repo.get(mobile)
+      const stored = await repo.get(mobile)
       const live = stored !== undefined && now() - stored.sentAt < CODE_LIFE_MS
       const expected = Buffer.from(stored?.codeDigest ?? '', 'hex')
       const given = digest(mobile, code)
@@ -80,11 +81,11 @@ export function verifyCodes(repo: SmsCodeRepository, sender: SmsSender | undefin
       await wrong.fail(mobile)
       // a number shut out loses its code too: the next one has to be asked for afresh
       if (!(await wrong.allows(mobile))) {
-        repo.remove(mobile)
+        await repo.remove(mobile)
         throw tooManyWrong()
       }
       throw wrongCode()
     },
-    spend: mobile => repo.remove(mobile),
+    spend: (mobile, within = repo) => within.remove(mobile),
   }
 }
