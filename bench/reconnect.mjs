@@ -2,7 +2,7 @@
 // relay that resets the phone's connections and refuses new ones (with the browser told it is offline),
 // and a server stopped and started again on the same port and database. Timed from the network's return
 // (the relay restored, the browser online) or from the restarted server's first answer, until the room
-// is live again (its bar gone: CONNECTED, subscribed). The floor does the same work by hand in the same
+// is live again and caught up (its bar gone: CONNECTED, subscribed; and its history's reply in). The floor does the same work by hand in the same
 // page at the same moment: a fresh SockJS connection, CONNECT to CONNECTED, and the history request.
 // Then the crowd: 200 members reconnecting at once after a restart (bench/reconnect-crowd.ts).
 import { spawnSync } from 'node:child_process'
@@ -59,6 +59,12 @@ function bareConnect(page, discussId) {
 }
 
 const bar = (page) => page.locator('.q-status-bar')
+/** The room live again and caught up: its bar gone and its history's reply in. */
+const liveAgain = (page) =>
+  Promise.all([
+    bar(page).waitFor({ state: 'detached', timeout: 60_000 }),
+    page.waitForResponse((r) => r.url().includes('/rest/discussMessage/api/list'), { timeout: 60_000 }),
+  ])
 
 export async function benchReconnect() {
   const server = await startServer({ durable: true })
@@ -77,21 +83,23 @@ export async function benchReconnect() {
       await bar(page).waitFor()
       await page.waitForTimeout(1000)
       const back = performance.now()
+      const caughtUp = liveAgain(page)
       relay.restore()
       await context.setOffline(false)
-      await bar(page).waitFor({ state: 'detached', timeout: 60_000 })
+      await caughtUp
       network.push(performance.now() - back)
       // the floor at the same moment of another return
       relay.cut()
       await context.setOffline(true)
       await bar(page).waitFor()
       await page.waitForTimeout(1000)
+      const roomBack = liveAgain(page)
       const again = performance.now()
       relay.restore()
       await context.setOffline(false)
       await bareConnect(page, discussId)
       networkFloor.push(performance.now() - again)
-      await bar(page).waitFor({ state: 'detached', timeout: 60_000 })
+      await roomBack
     }
     const n = median(network)
     lines.push(`room live again after the network returns (${NETWORK_RUNS} runs): ${spread(network)} (goal ≤ ${GOAL_NETWORK_MS} ms: ${n <= GOAL_NETWORK_MS ? 'met' : 'NOT met'})`)
@@ -102,10 +110,11 @@ export async function benchReconnect() {
     for (let i = 0; i < RESTART_RUNS; i++) {
       await server.halt()
       await bar(page).waitFor()
+      const caughtUp = liveAgain(page)
       await server.start()
       const answered = performance.now()
       const floor = bareConnect(page, discussId).then(() => restartFloor.push(performance.now() - answered))
-      await bar(page).waitFor({ state: 'detached', timeout: 60_000 })
+      await caughtUp
       restart.push(performance.now() - answered)
       await floor
     }
