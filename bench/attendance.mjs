@@ -63,10 +63,12 @@ function stomp(address, channelId, userId, onMessage = () => {}) {
     const socket = new SockJS(`${address}/rest/websocket?discussId=${channelId}&userId=${userId}`, undefined, { transports: ['websocket'] })
     socket.onopen = () => socket.send(frame('CONNECT', { 'accept-version': '1.2', host: 'school', login: userId, passcode: PASSCODE }))
     socket.onmessage = (event) => {
-      const text = String(event.data)
-      if (text.startsWith('CONNECTED')) resolve({ send: (destination, body) => socket.send(frame('SEND', { destination }, body)), subscribe: (destination) => socket.send(frame('SUBSCRIBE', { id: 's1', destination })), close: () => socket.close() })
-      else if (text.startsWith('MESSAGE')) for (const part of text.split('\0')) if (part.startsWith('MESSAGE')) onMessage(Date.now())
-      else if (text.startsWith('ERROR')) reject(new Error(text))
+      // one message may carry several frames
+      for (const text of String(event.data).split('\0').map((t) => t.replace(/^\n+/, ''))) {
+        if (text.startsWith('CONNECTED')) resolve({ send: (destination, body) => socket.send(frame('SEND', { destination }, body)), subscribe: (destination) => socket.send(frame('SUBSCRIBE', { id: 's1', destination })), close: () => socket.close() })
+        else if (text.startsWith('MESSAGE')) onMessage(Date.now())
+        else if (text.startsWith('ERROR')) reject(new Error(text))
+      }
     }
   })
 }

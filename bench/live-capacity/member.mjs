@@ -23,9 +23,10 @@ export function stompMember(address, discussId, userId, onMessage, onError = () 
       const data = String(event.data)
       if (data === 'o') return raw(frame('CONNECT', { 'accept-version': '1.2,1.1,1.0', 'heart-beat': '0,0', login: userId, passcode: PASSCODE }))
       if (data[0] !== 'a') return
-      for (const text of JSON.parse(data.slice(1))) {
+      // a SockJS message may carry several frames, each ended by NUL
+      for (const text of JSON.parse(data.slice(1)).flatMap((t) => t.split('\0')).map((t) => t.replace(/^\n+/, ''))) {
         if (text.startsWith('MESSAGE')) {
-          if (text.includes(`destination:${message}\n`)) onMessage(JSON.parse(text.slice(text.indexOf('\n\n') + 2, -1)).message)
+          if (text.includes(`destination:${message}\n`)) onMessage(JSON.parse(text.slice(text.indexOf('\n\n') + 2)).message)
         } else if (text.startsWith('CONNECTED')) {
           ;[...topics, `/user/${discussId}/${userId}`].forEach((destination, i) =>
             raw(frame('SUBSCRIBE', { id: `sub-${i}`, destination, ...(i === topics.length ? { receipt: 'ready' } : {}) })),

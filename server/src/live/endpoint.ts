@@ -70,7 +70,7 @@ export function installLiveEndpoint(app: FastifyInstance, broker: LiveBroker, op
     const entry = sessionId === undefined ? undefined : seen.get(sessionId)
     const cookieUserId = entry?.cookie ? options.userOfCookie(entry.cookie).then(id => id ?? null, () => null) : Promise.resolve(null)
     const attachment = broker.attach(
-      { write: text => void connection.write(text), close: () => connection.close() },
+      oneMessagePerTask(connection),
       url.searchParams.get('discussId') ?? '',
       url.searchParams.get('userId'),
       cookieUserId,
@@ -103,5 +103,30 @@ function clientScript(): Buffer | null {
     return readFileSync(createRequire(import.meta.url).resolve('sockjs-client/dist/sockjs.min.js'))
   } catch {
     return null
+  }
+}
+
+/**
+ * The frames written to a connection within one task go out as one SockJS message: each message is a
+ * system call of its own, and under load a busy room's member gets several frames at once. Frames may
+ * share a message (STOMP separates them itself); a close sends what is waiting first.
+ */
+function oneMessagePerTask(connection: sockjs.Connection): { write(text: string): void; close(): void } {
+  let waiting = ''
+  const flush = () => {
+    if (waiting === '') return
+    const text = waiting
+    waiting = ''
+    connection.write(text)
+  }
+  return {
+    write: text => {
+      if (waiting === '') queueMicrotask(flush)
+      waiting += text
+    },
+    close: () => {
+      flush()
+      connection.close()
+    },
   }
 }
