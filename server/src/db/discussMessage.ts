@@ -116,8 +116,12 @@ export function discussMessageRepository(db: Db, engine: Engine) {
       }),
     /** Only the message's praise (the demo seed, whose experience figures already count it). */
     setPraise: (discussMessageId: number, praiseExp: number): Promise<void> => setPraise(db, discussMessageId, praiseExp),
-    nameOf: async (userId: string): Promise<string> =>
-      (await one(db, sql<{ name: string | null }>`SELECT name FROM "user" WHERE user_id = ${userId}`))?.name ?? '',
+    /** The users' names, by id (an unknown id is left out). */
+    namesOf: async (userIds: readonly string[]): Promise<Map<string, string>> =>
+      userIds.length === 0
+        ? new Map()
+        : new Map((await all(db, sql<{ user_id: string; name: string | null }>`
+            SELECT user_id, name FROM "user" WHERE user_id IN (${sql.join([...new Set(userIds)])})`)).map(r => [r.user_id, r.name ?? ''])),
     /** A discussion activity (the demo seed and tests; the activity operations make their own). */
     insertDiscussion: (d: { classCourseId: number; title: string; createTime: number; beginTime: number | null; endTime: number | null; duration: number }): Promise<number> =>
       insertId(db, sql<{ id: number }>`

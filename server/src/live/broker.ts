@@ -26,8 +26,13 @@ export interface ChannelKind {
   readonly name: string
   /** The context of the channel id within this kind, or null when the id names nothing of the kind. */
   resolve(channelId: string): Promise<ChannelContext | null>
+  /**
+   * Reads what the CONNECTED body will need, before the session shows to anyone: the storage answers
+   * here, so that showing the session, its CONNECTED and its arrival happen at one moment.
+   */
+  prepare?(session: LiveSession): Promise<void>
   /** The CONNECTED body for a member (the first kind that gives one speaks). */
-  connectedBody?(session: LiveSession): Promise<string>
+  connectedBody?(session: LiveSession): string
   /** After CONNECTED went out. */
   joined?(session: LiveSession): void
   /** After the session ended, however it ended. */
@@ -237,17 +242,17 @@ export class LiveBroker {
         if (context && (await this.options.isMember(context, login))) contexts.set(kind.name, context)
       }
       if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
+      const joining: SessionState = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
+      for (const kind of this.kinds) if (contexts.has(kind.name)) await kind.prepare?.(joining)
       // the transport may have closed while the storage answered
       if (done) return
-      const joining: SessionState = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
       session = joining
       this.remember(joining)
       this.bus?.joined(joining)
       let body = ''
       for (const kind of this.kinds) {
-        if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = await kind.connectedBody(joining)
+        if (body === '' && contexts.has(kind.name) && kind.connectedBody) body = kind.connectedBody(joining)
       }
-      if (done) return
       // STOMP 1.0 has no heart-beats
       const beats = version === '1.0' ? '0,0' : SERVER_HEART_BEAT
       transport.write(encodeFrame('CONNECTED', { version, server: SERVER_NAME, 'heart-beat': beats, session: joining.id }, body))

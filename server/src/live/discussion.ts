@@ -12,10 +12,9 @@ export const MAX_MESSAGE_LENGTH = 2000
 const isBag = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function installDiscussionChannel(broker: LiveBroker, repos: Repositories, now: () => number): void {
-  // names of this instance's sessions; another instance's members are looked up when listed
+  // the names of the members seen in the rooms, another instance's too, read afresh as each member joins
   const names = new Map<string, string>()
-  const member = async (session: LiveSession): Promise<OnlineMember> =>
-    ({ name: names.get(session.id) ?? (await repos.discussMessage.nameOf(session.userId)), userId: session.userId })
+  const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.userId) ?? '', userId: session.userId })
   /** whether the user has a session in the channel besides the given one */
   const elsewhere = (session: LiveSession) => broker.sessionsOf(session.channelId, DISCUSSION).some(s => s.userId === session.userId && s.id !== session.id)
 
@@ -25,22 +24,23 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
       const discussion = await repos.discussMessage.discussion(parseId(channelId))
       return discussion ? { classCourseId: discussion.classCourseId, teacherId: discussion.teacherId } : null
     },
-    connectedBody: async session => {
-      names.set(session.id, await repos.discussMessage.nameOf(session.userId))
+    prepare: async session => {
+      const ids = [session.userId, ...broker.sessionsOf(session.channelId, DISCUSSION).map(s => s.userId)]
+      for (const [userId, name] of await repos.discussMessage.namesOf(ids)) names.set(userId, name)
+    },
+    connectedBody: session => {
       // a member with two sessions (two phones, or one that came back before its old session was given up) is listed once
       const listed = new Map<string, OnlineMember>()
-      for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, await member(s))
+      for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, member(s))
       return JSON.stringify([...listed.values()])
     },
     // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. The online
     // list holds each member once, and the offline topic takes a member out by user id: so a second session
     // announces nobody new, and only the member's last session to end says that it left.
     joined: session => {
-      // its name was read for its CONNECTED
-      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), { name: names.get(session.id) ?? '', userId: session.userId })
+      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session))
     },
     left: session => {
-      names.delete(session.id)
       if (!elsewhere(session)) broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
     },
   })
