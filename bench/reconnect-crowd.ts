@@ -2,7 +2,7 @@
 // app's own live channel (stompjs with its reconnection and our waits, SockJS over WebSocket) doing the
 // room's connect steps on each CONNECTED (five subscriptions, then the history over HTTP). Measured from
 // the moment the restarted server answers: until every member is live again, and the p99 of another
-// request sent every 10 ms meanwhile. The floor: the same 200 members connecting at once with no wait
+// request sent every 5 ms meanwhile. The floor: the same 200 members connecting at once with no wait
 // (a burst) to the server just started, and the same requests on the idle server.
 import { spawn } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
@@ -71,16 +71,22 @@ function member(address: string, discussId: string, account: Account, onLive: ()
   return { close: () => win.close() }
 }
 
-/** Another request every 10 ms, from a process of its own, until `until` resolves: each one's time to its reply. */
-async function probe(address: string, account: Account, until: Promise<unknown>): Promise<number[]> {
+/**
+ * Another request every 5 ms, from a process of its own, from now until `stop()`: the times to the
+ * replies of the requests sent between `from` and `to` (epoch milliseconds).
+ */
+function probe(address: string, account: Account) {
   const child = spawn(process.execPath, [fileURLToPath(new URL('probe.mjs', import.meta.url)), address, account.token, account.cookie], { stdio: ['pipe', 'pipe', 'inherit'] })
   let out = ''
   child.stdout.on('data', (d: Buffer) => (out += String(d)))
   const exited = new Promise((r) => child.once('exit', r))
-  await until
-  child.stdin.end()
-  await exited
-  return JSON.parse(out || '[]') as number[]
+  return {
+    async stop(from: number, to: number): Promise<number[]> {
+      child.stdin.end()
+      await exited
+      return (JSON.parse(out || '[]') as { at: number; ms: number }[]).filter((t) => t.at >= from && t.at <= to).map((t) => t.ms)
+    },
+  }
 }
 
 async function main(): Promise<void> {
@@ -90,7 +96,10 @@ async function main(): Promise<void> {
     const accounts: Account[] = []
     for (const name of ACCOUNTS) accounts.push(await login(server.address, name))
     const discussId = await findDiscussion(server.address, accounts[0]!)
-    const idle = await probe(server.address, accounts[0]!, new Promise((r) => setTimeout(r, 2000)))
+    const quiet = probe(server.address, accounts[0]!)
+    const quietFrom = Date.now()
+    await new Promise((r) => setTimeout(r, 2000))
+    const idle = await quiet.stop(quietFrom, Date.now())
 
     // every member live once, then the server restarts
     let live = 0
@@ -103,25 +112,28 @@ async function main(): Promise<void> {
     await everybody
     live = 0
     everybody = new Promise<void>((r) => (allLive = r))
+    const during = probe(server.address, accounts[0]!)
     await server.halt()
     await server.start()
     const back = performance.now()
-    const during = probe(server.address, accounts[0]!, everybody)
+    const backAt = Date.now()
     await everybody
     const allLiveMs = performance.now() - back
-    const duringTimes = await during
+    const duringTimes = await during.stop(backAt, Date.now())
     for (const m of members.splice(0)) m.close()
 
     // the floor: the same members all at once with no wait, to a server just started
-    await server.restart()
+    await server.halt()
+    const burstProbe = probe(server.address, accounts[0]!)
+    await server.start()
     live = 0
     everybody = new Promise<void>((r) => (allLive = r))
     const burstStart = performance.now()
-    const burstProbe = probe(server.address, accounts[0]!, everybody)
+    const burstAt = Date.now()
     for (let i = 0; i < MEMBERS; i++) members.push(member(server.address, discussId, accounts[i % accounts.length]!, counted))
     await everybody
     const burstMs = performance.now() - burstStart
-    const burstTimes = await burstProbe
+    const burstTimes = await burstProbe.stop(burstAt, Date.now())
 
     const p99 = percentile(duringTimes, 99)
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
