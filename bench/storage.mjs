@@ -6,9 +6,10 @@ import { spawnSync } from 'node:child_process'
 import { createDatabase, startPostgres } from '../scripts/postgres.mjs'
 import { median, root } from './lib.mjs'
 
-// SQLite with the synchronous storage (better-sqlite3 called from the routes), medians of 5 runs of
-// bench/storage.ts on this machine: list p50 0.68 to 0.71 ms, login 1.09 to 3.02, hand-ins p50 127 to 232
-const BEFORE = { list: 0.69, login: 1.11, handInsP50: 181, handInsP99: 264 }
+// SQLite with the synchronous storage (better-sqlite3 called from the routes): medians of 10 runs of
+// bench/storage.ts on this machine, each beside a run of the asynchronous storage (list p50 0.62 to 0.66 ms,
+// login 0.95 to 1.67, hand-ins p50 123 to 170, p99 183 to 260); 5 runs alone earlier gave 0.69, 1.11, 181, 264
+const BEFORE = { list: 0.65, login: 1.07, handInsP50: 135, handInsP99: 202 }
 const ALLOWED = 1.1
 const HAND_IN_GOAL_P99_MS = 2000
 const SQLITE_RUNS = 5
