@@ -68,6 +68,14 @@ test.describe('tests', () => {
     await page.locator('.van-picker-column__item', { hasText: /^5$/ }).click()
     await page.locator('.van-picker__confirm').click()
     await expect(total).toContainText('7')
+    // tapped again, the score shows 1 and the wheel opens at 1, not at the 5 chosen before
+    const score = page.locator('.texts-detail__page').first().locator('.van-cell', { hasText: '分数' })
+    await score.click()
+    await expect(score).toContainText(/^分数\s*1$/)
+    await expect(page.locator('.van-picker-column__item--selected')).toHaveText('1')
+    await page.locator('.van-picker-column__item', { hasText: /^5$/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(total).toContainText('7')
     await page.locator('.van-nav-bar', { hasText: '创建测验' }).getByText('完成').click()
     await expect(page.locator('.texts-detail__number')).toHaveCount(0)
 

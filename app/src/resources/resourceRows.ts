@@ -11,15 +11,21 @@ export const typeText = (type: unknown): TypeText => TYPE_TEXTS[text(type)] ?? '
 
 const MEGABYTE = 1024 * 1024
 
-/** A number of bytes: below 1024 as "kb" as it stands, else in "M" with one decimal (the library puts a blank between). */
-export function sizeText(size: unknown, unitSeparator = ''): string {
+/**
+ * A number of bytes: below 1024 followed directly by "kb", else in "M" with one decimal (the library puts
+ * a blank before its "M" only).
+ */
+export function sizeText(size: unknown, megabyteSeparator = ''): string {
   const n = typeof size === 'number' && Number.isFinite(size) ? size : Number(text(size)) || 0
-  if (n < 1024) return `${n}${unitSeparator}kb`
-  return `${(n / MEGABYTE).toFixed(1)}${unitSeparator}M`
+  if (n < 1024) return `${n}kb`
+  return `${(n / MEGABYTE).toFixed(1)}${megabyteSeparator}M`
 }
 
 /** The library's separator: a non-breaking space. */
 export const LIBRARY_SIZE_SEPARATOR = '\u00a0'
+
+/** The library's size text of a link, whatever its size. */
+export const LIBRARY_LINK_SIZE = `0${LIBRARY_SIZE_SEPARATOR}kb`
 
 /** The part after the last "."; a content without "." counts whole. Lower case. */
 export function extensionOf(content: string): string {
@@ -80,7 +86,7 @@ export function libraryRow(resource: unknown): ResourceRow {
   return {
     title: text(at(resource, 'title')),
     typeText: type,
-    sizeText: sizeText(type === '链接' ? 0 : at(resource, 'size'), LIBRARY_SIZE_SEPARATOR),
+    sizeText: type === '链接' ? LIBRARY_LINK_SIZE : sizeText(at(resource, 'size'), LIBRARY_SIZE_SEPARATOR),
     icon: libraryIconFor(content),
     content,
   }

@@ -60,6 +60,8 @@ export function textsDetail(screen: Screen) {
     sheetShown: false,
     /** the page whose score picker is open */
     scorePage: null as number | null,
+    /** the wheel's value: back at 1 at every opening, whatever it was left at */
+    scoreWheel: ['1'] as string[],
   })
   /** scores the teacher confirmed on the picker, by test question */
   const chosen = new Map<string, number>()
@@ -175,6 +177,7 @@ export function textsDetail(screen: Screen) {
     const page = state.pages[index]
     if (!page) return
     page.score = 1
+    state.scoreWheel = ['1']
     state.scorePage = index
   }
 

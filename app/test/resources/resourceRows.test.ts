@@ -8,9 +8,9 @@ const NBSP = '\u00a0'
 
 describe('size texts', () => {
   it.each<[number, string, string]>([
-    [0, '0kb', `0${NBSP}kb`],
-    [1000, '1000kb', `1000${NBSP}kb`],
-    [1023, '1023kb', `1023${NBSP}kb`],
+    [0, '0kb', '0kb'],
+    [1000, '1000kb', '1000kb'],
+    [1023, '1023kb', '1023kb'],
     [1024, '0.0M', `0.0${NBSP}M`],
     [MB, '1.0M', `1.0${NBSP}M`],
     [1.5 * MB, '1.5M', `1.5${NBSP}M`],
@@ -53,10 +53,16 @@ describe('rows', () => {
     expect(resourceRow({ title: 't', type, size, content: '/x.pdf' })).toMatchObject({ typeText, sizeText: size2 })
   })
 
-  it('a library link shows 0, a non-breaking space and kb, whatever its size', () => {
-    expect(libraryRow({ title: 't', type: 'LINK', size: 9 * MB, content: 'https://a.b/c.mp4' })).toMatchObject({
-      typeText: '链接',
-      sizeText: `0${NBSP}kb`,
+  // only a link's 0 has the non-breaking space before "kb"
+  it.each<[string, number, string, string]>([
+    ['LINK', 9 * MB, '链接', `0${NBSP}kb`],
+    ['FILE', 0, '文件', '0kb'],
+    ['FILE', 500, '文件', '500kb'],
+    ['WEB', 2 * MB, '图文网页', `2.0${NBSP}M`],
+  ])('in the library, type %s of %i bytes reads %s | %s', (type, size, typeText, size2) => {
+    expect(libraryRow({ title: 't', type, size, content: 'https://a.b/c.mp4' })).toMatchObject({
+      typeText,
+      sizeText: size2,
       icon: 'imgs/document.svg',
     })
   })

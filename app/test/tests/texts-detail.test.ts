@@ -69,8 +69,12 @@ describe('the question list', () => {
     view.cancelScore()
     expect([view.state.pages[0].score, view.state.scorePage, view.state.total]).toEqual([1, null, 9])
     view.tapScore(1)
+    // the wheel, turned to 7 and confirmed, opens at 1 again on the next tap
+    view.state.scoreWheel = ['7']
     view.confirmScore(6)
     expect([view.state.pages[1].score, view.state.total]).toEqual([7, 8])
+    view.tapScore(1)
+    expect([view.state.pages[1].score, view.state.scoreWheel]).toEqual([1, ['1']])
   })
 
   it('"完成" sends the confirmed scores, reloads the activity list and closes 1000 ms later', async () => {
