@@ -7,13 +7,23 @@ import { extensionOf } from './resourceRows'
 
 export const OPENING_FILE = '正在打开文件...'
 
-/** Only web addresses leave the app: a javascript: or file: "link" opens nothing. */
-export function isWebAddress(address: string): boolean {
+// A scheme is letters, digits, "+", "-" or "." before a ":"; "host.name:8080/page" is a host and its port.
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+const HOST_AND_PORT = /^(localhost|[^:/?#]*\.[^:/?#]*):\d+([/?#]|$)/i
+
+/**
+ * The address a link opens, or null: a content without a scheme is reached over http, as a bare
+ * directory address is; only web addresses leave the app (a javascript: or file: "link" opens nothing).
+ */
+export function linkAddress(content: string): string | null {
+  const trimmed = content.trim()
+  if (trimmed === '') return null
+  const address = SCHEME.test(trimmed) && !HOST_AND_PORT.test(trimmed) ? trimmed : `http://${trimmed}`
   try {
-    const url = new URL(address.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:'
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : null
   } catch {
-    return false
+    return null
   }
 }
 
@@ -50,7 +60,8 @@ export function resDetail(screen: Screen, sanitize: (markup: string) => string =
       return
     }
     if (type === '链接') {
-      if (isWebAddress(content)) screen.device.openExternal(content.trim())
+      const address = linkAddress(content)
+      if (address !== null) screen.device.openExternal(address)
       return
     }
     state.page = sanitize(content)

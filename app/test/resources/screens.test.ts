@@ -277,13 +277,23 @@ describe('the viewer', () => {
   it.each<[string, string[]]>([
     ['https://kjs.mof.gov.cn/', ['https://kjs.mof.gov.cn/']],
     [' http://a.example/x ', ['http://a.example/x']],
+    ['HTTPS://a.example/', ['HTTPS://a.example/']],
+    ['www.example.com/page', ['http://www.example.com/page']],
+    [' kjs.mof.gov.cn ', ['http://kjs.mof.gov.cn']],
+    ['school.example.edu:8080/x', ['http://school.example.edu:8080/x']],
+    ['localhost:8080', ['http://localhost:8080']],
     ['javascript:alert(1)', []],
     ['file:///etc/passwd', []],
+    ['mailto:a@b.example', []],
+    ['ftp://a.example/f', []],
+    ['tel:10086', []],
     ['not an address', []],
+    ['   ', []],
   ])('the link %j opens %j outside the app', (content, opened) => {
     const { p, view } = openViewer('android', content, '链接')
     expect(p.device.opened).toEqual(opened)
-    expect(view.state.page).toBeNull()
+    // the viewer has no failure message of its own and stays empty
+    expect([view.state.page, p.feedback.shown]).toEqual([null, []])
   })
 
   it('a web page is shown only through the sanitiser', () => {
