@@ -65,6 +65,21 @@ test.describe('resources', () => {
   })
 })
 
+test.describe('resources on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' })
+
+  test('the viewer shows a picture in place, in a frame where no script of the file runs', async ({ page }) => {
+    await openClassCourse(page, 'student01')
+    await page.locator('.cc-main__tab', { hasText: '资源' }).click()
+    await resourceRow(page, '借贷记账法示意图').click()
+    const frame = page.locator('.res-detail__frame')
+    await expect(frame).toHaveAttribute('src', /\/files\/course\/debit-credit\.png$/)
+    await expect(frame).toHaveAttribute('sandbox', '')
+    // refused by the server's headers, the frame would hold the browser's error page instead
+    await expect.poll(() => page.frameLocator('.res-detail__frame').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
+  })
+})
+
 test.describe('class performance', () => {
   test('the teacher awards three students, one without points; the history shows it, and a student sees their own points', async ({ page, browser, baseURL }) => {
     const title = `课堂提问 ${Date.now() % 100000}`

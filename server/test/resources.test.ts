@@ -159,8 +159,17 @@ describe('the files', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('audio/mpeg')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
-    expect(reply.headers['content-security-policy']).toContain('sandbox')
+    expect(reply.headers['content-security-policy']).toMatch(/^sandbox;/)
     expect(reply.headers['accept-ranges']).toBe('bytes')
+  })
+
+  it('may be framed by the app\'s own pages only, which shows a picture or a PDF in place', async () => {
+    for (const url of ['/files/course/debit-credit.png', '/files/course/chapter1.pdf']) {
+      const reply = await app.inject({ method: 'GET', url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-security-policy']).toMatch(/; frame-ancestors 'self'$/)
+      expect(reply.headers['x-frame-options']).toBeUndefined()
+    }
   })
 
   it('answers a range request with exactly those bytes', async () => {

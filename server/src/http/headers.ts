@@ -28,6 +28,14 @@ const HEADERS = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 } as const
 
+/**
+ * What the app's own pages may frame (a resource shown in place, the user agreement): the server's
+ * origin and the origins allowed to act with the session, never another site.
+ */
+export function frameAncestors(allowedOrigins: ReadonlySet<string>): string {
+  return ["'self'", ...allowedOrigins].join(' ')
+}
+
 /** Security headers on everything served, and no caching of what the operations answer. */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { frameAncestors } from '../http/headers'
 
 export const AGREEMENT_PATH = '/agreement.html'
 
@@ -36,11 +37,10 @@ p { margin: 6px 0; }
 export const agreementRoutes: FastifyPluginAsync = async app => {
   app.get(AGREEMENT_PATH, async (request, reply) => {
     // The registration screen shows it in a frame: the app's own pages may frame it, no other site.
-    const ancestors = ["'self'", ...request.server.allowedOrigins].join(' ')
     reply.removeHeader('x-frame-options')
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`)
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(request.server.allowedOrigins)}`)
       .header('x-content-type-options', 'nosniff')
       .send(PAGE)
   })

@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Repositories } from '../db'
 import { FILE_LINK_HEADER, type FileLinks } from '../http/fileLink'
 import { openSession, sessionCookie } from '../http/session'
+import { frameAncestors } from '../http/headers'
 
 export const FILES_PREFIX = '/files/'
 
@@ -86,8 +87,13 @@ export const fileRoutes: FastifyPluginAsync<FileRouteOptions> = async (app, { re
       }
       reply.header('Content-Type', record.mime || 'application/octet-stream')
       reply.header('X-Content-Type-Options', 'nosniff')
-      // nothing served here runs as a page of the app's origin
-      reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
+      // Nothing served here runs as a page of the app's origin (the sandbox: no script, an origin of its
+      // own); the viewer may show it in place in the app's frame, no other site may.
+      reply.removeHeader('x-frame-options')
+      reply.header(
+        'Content-Security-Policy',
+        `sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(request.server.allowedOrigins)}`,
+      )
       if (/^text\/html|xml|svg/i.test(record.mime)) reply.header('Content-Disposition', 'attachment')
       reply.header('Accept-Ranges', 'bytes')
       reply.header('Cache-Control', 'private, max-age=3600')
