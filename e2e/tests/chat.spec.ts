@@ -27,6 +27,25 @@ const count = (page: Page) => page.locator('.chat-room__count')
 const rowOf = (page: Page, text: string) => page.locator('.chat-row', { hasText: text })
 
 test.describe('discussion room', () => {
+  test('the praise menu of the lowest message opens above it, whole on the screen', async ({ page }) => {
+    await enterRoom(page, 'teacher01')
+    const praise = rowOf(page, LAST_STORED).locator('.chat-row__praise')
+    // the history has scrolled to its end: the last message stands just above the bottom bar
+    await expect.poll(() => praise.evaluate((el) => el.getBoundingClientRect().bottom > window.innerHeight - 200)).toBe(true)
+    await praise.click()
+    const menu = page.locator('.q-menu')
+    await expect(menu.locator('.q-menu-item')).toHaveText(['0', '1', '2', '3', '4', '5'])
+    await expect(menu).toHaveCSS('visibility', 'visible')
+    const [box, button] = [await menu.boundingBox(), await praise.boundingBox()]
+    const height = page.viewportSize()!.height
+    expect(box!.y).toBeGreaterThanOrEqual(0)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y)
+    // every number can be chosen
+    await menu.locator('.q-menu-item', { hasText: '5' }).click()
+    await expect(praise).toHaveText('5')
+  })
+
   test('a teacher and two students: presence, public and private messages, a praise turning orange everywhere', async ({ page, browser, baseURL }) => {
     const stamp = String(Date.now()).slice(-6)
     const teacher = page
