@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { manifest } from './pwa.manifest'
 import { firstScreen } from './firstScreen'
+import { ownFonts } from './ownFonts'
 import { precompress } from './precompress'
 
 const server = process.env.QUILLET_SERVER ?? 'http://localhost:8080'
@@ -14,6 +15,8 @@ export default defineConfig({
     // Every component is written with `setup`: the options API stays out of the first screen's code.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // before the first screen's plugin merges the page's sheets
+    ownFonts(),
     firstScreen(),
     VitePWA({
       // A new build waits until every window of the app has closed: it is taken on the next start,

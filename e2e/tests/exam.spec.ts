@@ -213,7 +213,11 @@ test.describe('two tests one after the other', () => {
 })
 
 test.describe('question titles from the server', () => {
-  test('a title carrying a script, an onerror handler and a javascript: link shows its text and runs nothing', async ({ page }) => {
+  test('a title carrying a script, an onerror handler and a javascript: link shows its text and runs nothing', async ({ page, consoleGuard }) => {
+    // The browser reports the handler attribute to the page's policy as soon as the sanitiser parses the
+    // title (in a document of its own, where nothing runs), and the kept picture's address names nothing.
+    consoleGuard.expect(/Executing inline event handler violates the following Content Security Policy/)
+    consoleGuard.expect(/\/x:\d+ on .*Failed to load resource: the server responded with a status of 404/)
     const hostile =
       '<p>请阅读本题<script>window.__ran = "script"</script></p><img src="x" onerror="window.__ran = \'onerror\'">' +
       '<a href="javascript:window.__ran=\'link\'">参考资料</a>'

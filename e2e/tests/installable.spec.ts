@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { devices, type BrowserContext, type LaunchOptions, type Page, type PlaywrightWorkerArgs } from '@playwright/test'
+import type { ConsoleGuard } from './consoleGuard'
 import { expect, logIn, test } from './fixtures'
 
 const dist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
@@ -17,6 +18,7 @@ async function phoneProfile(
   playwright: PlaywrightWorkerArgs['playwright'],
   launchOptions: LaunchOptions,
   baseURL: string,
+  consoleGuard: ConsoleGuard,
   journey: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'quillet-profile-'))
@@ -31,6 +33,7 @@ async function phoneProfile(
     locale: 'zh-CN',
     baseURL,
   })
+  consoleGuard.watch(context)
   try {
     await journey(context, context.pages()[0] ?? (await context.newPage()))
   } finally {
@@ -53,8 +56,8 @@ const QUIET_MS = 3000
 const workerReady = (page: Page) => page.evaluate(async () => void (await navigator.serviceWorker.ready))
 
 test.describe('installable app', () => {
-  test('the manifest passes the installability check, and the app starts with the network cut', async ({ playwright, launchOptions, server }) => {
-    await phoneProfile(playwright, launchOptions, server, async (context, page) => {
+  test('the manifest passes the installability check, and the app starts with the network cut', async ({ playwright, launchOptions, server, consoleGuard }) => {
+    await phoneProfile(playwright, launchOptions, server, consoleGuard, async (context, page) => {
       await page.goto('/')
       await expect(page.locator('select[name="server"]')).toContainText('演示大学')
       // the worker has installed, with the shell and every window's chunk in its cache
@@ -74,6 +77,8 @@ test.describe('installable app', () => {
       expect(installabilityErrors).toEqual([])
 
       await context.setOffline(true)
+      // what the page still asks for fails, as it should
+      consoleGuard.expect(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/)
       await page.reload()
       // the page came from the worker's cache, not from the network
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
@@ -83,8 +88,8 @@ test.describe('installable app', () => {
     })
   })
 
-  test('a signed-in user starting with the network cut reaches the home screen, which reports the failure and shows the list of the last visit', async ({ playwright, launchOptions, server }) => {
-    await phoneProfile(playwright, launchOptions, server, async (context, page) => {
+  test('a signed-in user starting with the network cut reaches the home screen, which reports the failure and shows the list of the last visit', async ({ playwright, launchOptions, server, consoleGuard }) => {
+    await phoneProfile(playwright, launchOptions, server, consoleGuard, async (context, page) => {
       await logIn(page, 'teacher01')
       await expect(page.locator('.bk-row')).toHaveCount(2)
       await workerReady(page)
@@ -93,6 +98,8 @@ test.describe('installable app', () => {
       expect((await cachedPaths(page)).filter((path) => path.startsWith('/rest'))).toEqual([])
 
       await context.setOffline(true)
+      // what the page still asks for fails, as it should
+      consoleGuard.expect(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/)
       await page.reload()
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
       // the remembered login opens home at once; its list is asked of the network, never of the worker's
@@ -133,11 +140,21 @@ test.describe('installable app', () => {
     await expect.poll(registered, { timeout: QUIET_MS + 5000 }).toBe(true)
   })
 
+  test('the built sheets take their fonts from the app\'s own files only', () => {
+    const sheets = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.css'))
+    const faces = sheets.flatMap((file) => readFileSync(join(dist, 'assets', file), 'utf8').match(/@font-face\s*\{[^}]*\}/g) ?? [])
+    // the component library's icon font at least
+    expect(faces.join()).toContain('vant-icon')
+    for (const face of faces) expect(face).not.toMatch(/url\(\s*["']?(?:[a-z]+:)?\/\//i)
+  })
+
   test('the packaged app registers no worker: its files are on the phone already', async ({ context }) => {
     // every registration a page asks for, recorded before any of its scripts runs
     await context.addInitScript(() => {
       const asked: string[] = []
       ;(window as unknown as { registrations: string[] }).registrations = asked
+      // the first, blank page of a tab is no secure context: it has no workers to register
+      if (typeof ServiceWorkerContainer === 'undefined') return
       const register = ServiceWorkerContainer.prototype.register
       ServiceWorkerContainer.prototype.register = function (url, options) {
         asked.push(String(url))

@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures'
 
 test.describe('a new user', () => {
-  test('registers with a code from the outbox, completes the profile, changes the password and signs in with it', async ({ page, reference }) => {
+  test('registers with a code from the outbox, completes the profile, changes the password and signs in with it', async ({ page, reference, consoleGuard }) => {
+    consoleGuard.readsSandboxedFrame('/agreement.html')
     const mobile = '13912345678'
     await page.goto('/')
     await expect(page.locator('select[name="server"]')).toContainText('演示大学')

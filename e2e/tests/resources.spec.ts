@@ -68,7 +68,8 @@ test.describe('resources', () => {
 test.describe('resources on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' })
 
-  test('the viewer shows a picture in place, in a frame where no script of the file runs', async ({ page }) => {
+  test('the viewer shows a picture in place, in a frame where no script of the file runs', async ({ page, consoleGuard }) => {
+    consoleGuard.readsSandboxedFrame('/files/course/debit-credit.png')
     await openClassCourse(page, 'student01')
     await page.locator('.cc-main__tab', { hasText: '资源' }).click()
     await resourceRow(page, '借贷记账法示意图').click()
