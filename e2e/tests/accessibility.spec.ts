@@ -57,15 +57,15 @@ const WINDOWS: { name: string; reach: (page: Page) => Promise<void>; shown: stri
     },
     shown: '.window-exam .question-page[data-page="1"]',
   },
-  {
-    name: '讨论/答疑',
-    reach: async (page) => {
-      await actsPage(page, '进行中', 'student01')
+  ...(['student01', 'teacher01'] as const).map((account) => ({
+    name: `讨论/答疑 (${account === 'teacher01' ? '教师' : '学生'})`,
+    reach: async (page: Page) => {
+      await actsPage(page, '进行中', account)
       await page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: '会计要素与会计等式讨论' }).click()
       await expect(page.locator('.chat-room__list')).toContainText('我整理了一份思维导图')
     },
     shown: '.chat-room',
-  },
+  })),
   {
     name: '邀请码 (投屏)',
     reach: async (page) => {
@@ -115,7 +115,8 @@ test.describe('accessibility', () => {
             .map((a) => a.finished.catch(() => undefined)),
         ),
       )
-      const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+      // with the rule that a control's name holds its visible text (WCAG 2.5.3), which axe leaves out by default
+      const result = await new AxeBuilder({ page }).withTags(TAGS).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
       const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       const text = found
         .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join('\n')}`)
@@ -203,4 +204,42 @@ test.describe('keyboard and titles', () => {
       await expect(opener).toBeFocused()
     })
   }
+})
+
+// A phone of 390 × 844 zoomed to 200 %: the page is laid out in half the CSS pixels.
+test.describe('zoomed to 200 %', () => {
+  test.use({ viewport: { width: 195, height: 422 } })
+
+  test('the page lets the user zoom; signing in, a class course and the discussion room stay usable, nothing wider than the screen', async ({ page }) => {
+    const fitsAcross = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
+    /** the element is on the screen whole, once scrolled to */
+    const reachable = async (selector: string) => {
+      const target = page.locator(selector).first()
+      await target.scrollIntoViewIfNeeded()
+      const box = await target.boundingBox()
+      expect(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 195 + 0.5 && box.y + box.height <= 422 + 0.5, selector).toBe(true)
+    }
+    await page.goto('/')
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /^(?!.*(maximum-scale|user-scalable)).*width=device-width/)
+    await expect(page.locator('select[name="server"]')).toContainText('演示大学')
+    expect(await fitsAcross()).toBe(true)
+    await page.locator('input[name="account"]').fill('student01')
+    await page.locator('input[name="password"]').fill('123456')
+    await reachable('[data-window="login"] button:has-text("登录")')
+    await page.getByRole('button', { name: '登录' }).click()
+
+    await expect(page.locator('.bk-row', { hasText: '会计2301' })).toBeVisible()
+    expect(await fitsAcross()).toBe(true)
+    await page.locator('.bk-row', { hasText: '会计2301' }).click()
+    await page.locator('.window-main').getByRole('tab', { name: '进行中' }).click()
+    await reachable('.cc-main__tab:has-text("详情")')
+    expect(await fitsAcross()).toBe(true)
+    await page.locator('.acts__page[data-page="进行中"] .acts__row', { hasText: '会计要素与会计等式讨论' }).click()
+    await expect(page.locator('.chat-room__list')).toContainText('我整理了一份思维导图')
+    expect(await fitsAcross()).toBe(true)
+    for (const control of ['.chat-room__people', '.chat-room__at', '#chat-room-input', '.chat-room__send']) await reachable(control)
+    await page.locator('#chat-room-input').fill('放大后也能发言')
+    await page.locator('.chat-room__send').click()
+    await expect(page.locator('.chat-row', { hasText: '放大后也能发言' })).toBeVisible()
+  })
 })
