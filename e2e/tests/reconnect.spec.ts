@@ -57,6 +57,14 @@ async function restore(relay: Awaited<ReturnType<typeof startRelay>>, context: B
 }
 
 test.describe('a classroom network', () => {
+  // The network is cut and the server restarted on purpose: the requests and the channel that fail
+  // meanwhile are written to the console, as the browser and the app's log report them.
+  test.beforeEach(({ consoleGuard }) => {
+    consoleGuard.expect(/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)/)
+    consoleGuard.expect(/live channel \w+: (closed|failed)/)
+    consoleGuard.expect(/WebSocket connection to '[^']*' failed: (?!Close received after close)/)
+  })
+
   test('the student\'s network drops for 5 s: the bar, the teacher\'s messages meanwhile once and in order, the message typed offline arrives once', async ({ page, browser, reference }) => {
     const stamp = String(Date.now()).slice(-6)
     const relay = await startRelay(reference.port)

@@ -1,10 +1,9 @@
-// The end of a live connection on the wire: after DISCONNECT exactly one close frame goes out, whether
-// the client closes on its receipt, as clients do, or keeps the connection open until the server closes.
+// The end of a live connection on the wire: whoever closes first, the server sends one close frame. Two
+// (a close answered with a second one) make the browser report "Close received after close".
 import { randomBytes } from 'node:crypto'
 import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DISCONNECT_CLOSE_MS } from '../src/live/broker'
 import { encodeFrame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { login, startServer } from './helpers'
@@ -62,7 +61,7 @@ function rawSocket(): Promise<{ socket: Socket; frames: { opcode: number; text: 
         buffer = buffer.subarray(start + length)
         for (const w of [...waiting]) if (w.test(frame)) waiting.splice(waiting.indexOf(w), 1), w.resolve()
         // SockJS's open frame: the session is there
-        if (frame.text === 'o') resolve({ socket, frames, ended, next: test => new Promise(r => waiting.push({ test, resolve: r })) })
+        if (frame.text === 'o') resolve({ socket, frames, ended, next: test => new Promise(r => (frames.some(test) ? r() : waiting.push({ test, resolve: r }))) })
       }
     })
     const key = randomBytes(16).toString('base64')
@@ -73,26 +72,21 @@ function rawSocket(): Promise<{ socket: Socket; frames: { opcode: number; text: 
   })
 }
 
-describe('after DISCONNECT', () => {
+describe('the end of a connection', () => {
   it.each([
-    ['the client closes on the receipt', true],
-    ['the client keeps the connection open', false],
-  ])('one close frame goes out when %s', async (_, clientCloses) => {
+    ['DISCONNECT, the client closing on the receipt', 'DISCONNECT', true],
+    ['DISCONNECT, the client answering the server\'s close', 'DISCONNECT', false],
+    ['a refused frame, the client answering the server\'s close', 'SEND', false],
+  ])('after %s: one close frame from the server', async (_, command, clientFirst) => {
     const { socket, frames, ended, next } = await rawSocket()
     const send = (frame: string) => socket.write(clientFrame(TEXT, Buffer.from(JSON.stringify([frame]))))
     send(encodeFrame('CONNECT', { 'accept-version': '1.2', host: 'school', login: token, passcode: Buffer.from('123456').toString('base64') }))
     await next(f => f.text.includes('CONNECTED'))
-    const sent = Date.now()
-    send(encodeFrame('DISCONNECT', { receipt: 'bye' }))
+    send(encodeFrame(command, { receipt: 'bye', destination: '/app/nowhere' }, command === 'SEND' ? '{}' : ''))
     await next(f => f.text.includes('receipt-id:bye'))
-    if (clientCloses) {
-      socket.write(clientFrame(CLOSE, Buffer.from([0x03, 0xe8])))
-      await ended
-    } else {
-      await next(f => f.opcode === CLOSE)
-      expect(Date.now() - sent).toBeGreaterThanOrEqual(DISCONNECT_CLOSE_MS - 50)
-      socket.destroy()
-    }
+    if (!clientFirst) await next(f => f.opcode === CLOSE)
+    socket.write(clientFrame(CLOSE, Buffer.from([0x03, 0xe8])))
+    await ended
     expect(frames.filter(f => f.opcode === CLOSE)).toHaveLength(1)
   })
 })
