@@ -165,7 +165,7 @@ describe('the files', () => {
 
   it('may be framed by the app\'s own pages only, which shows a picture or a PDF in place', async () => {
     for (const url of ['/files/course/debit-credit.png', '/files/course/chapter1.pdf']) {
-      const reply = await app.inject({ method: 'GET', url })
+      const reply = await app.inject({ method: 'GET', url, headers: { cookie: student.cookie } })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-security-policy']).toMatch(/; frame-ancestors 'self'$/)
       expect(reply.headers['x-frame-options']).toBeUndefined()
