@@ -63,6 +63,8 @@ test.describe('a classroom network', () => {
     consoleGuard.expect(/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)/)
     consoleGuard.expect(/live channel \w+: (closed|failed)/)
     consoleGuard.expect(/WebSocket connection to '[^']*' failed: (?!Close received after close)/)
+    // the service worker, registered once the user leaves the app alone, when the network is gone
+    consoleGuard.expect(/An unknown error occurred when fetching the script\./)
   })
 
   test('the student\'s network drops for 5 s: the bar, the teacher\'s messages meanwhile once and in order, the message typed offline arrives once', async ({ page, browser, reference }) => {
