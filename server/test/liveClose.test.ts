@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf, sql } from './engine'
 import { encodeFrame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { login, startServer } from './helpers'
@@ -21,7 +22,7 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   port = typeof address === 'object' && address ? address.port : 0
-  discussId = String(app.repos.db.prepare<[string], { id: number }>('SELECT activity_id AS id FROM activity WHERE title = ?').get(RUNNING_DISCUSSION)?.id)
+  discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
   token = (await login(app, 'student01')).token
 })
 afterAll(async () => app.close())
