@@ -13,12 +13,35 @@ async function envelope(reply) {
   return body.data
 }
 
-const login = (account) => fetch(`${url}/rest/user/api/login`, { method: 'POST', headers: form, body: new URLSearchParams({ account, password: '123456' }) }).then(envelope)
+/** A sign-in: its token and its session cookie, sent together as the app's requests send them. */
+async function login(account) {
+  const reply = await fetch(`${url}/rest/user/api/login`, { method: 'POST', headers: form, body: new URLSearchParams({ account, password: '123456' }) })
+  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0]
+  return { token: await envelope(reply), cookie }
+}
 
-async function client(account) {
-  let token = await login(account)
-  const attempt = await fetch(`${url}/rest/ccuTest/api/toTake?token=${token}`, { method: 'POST', headers: form, body: new URLSearchParams({ testId }) }).then(envelope)
-  const paper = JSON.stringify(await fetch(`${url}/rest/ccuTest/api/take?token=${token}`, { method: 'POST', headers: form, body: new URLSearchParams({ ccuTestId: String(attempt) }) }).then(envelope))
+const post = (session, path, headers, body) =>
+  fetch(`${url}${path}?token=${session.token}`, { method: 'POST', headers: { ...headers, cookie: session.cookie }, body }).then(envelope)
+
+/** Each account's paper, opened once before the load (as one phone opens it) and saved again and again. */
+async function paperOf(account) {
+  // a busy database may refuse a try (the error goes to the report); the phone's user tries again
+  for (let tries = 1; ; tries++) {
+    try {
+      const session = await login(account)
+      const attempt = await post(session, '/rest/ccuTest/api/toTake', form, new URLSearchParams({ testId }))
+      return JSON.stringify(await post(session, '/rest/ccuTest/api/take', form, new URLSearchParams({ ccuTestId: String(attempt) })))
+    } catch (error) {
+      if (tries === 5) throw error
+      openingErrors.push(String(error))
+      await new Promise((r) => setTimeout(r, 100 * tries))
+    }
+  }
+}
+const openingErrors = []
+
+async function client(account, paper) {
+  let session = await login(account)
   const latencies = { home: [], login: [], save: [] }
   let errors = 0
   while (Date.now() < until) {
@@ -26,9 +49,9 @@ async function client(account) {
     const kind = r < 0.7 ? 'home' : r < 0.85 ? 'login' : 'save'
     const started = performance.now()
     try {
-      if (kind === 'home') await fetch(`${url}/rest/classCourse/api/selectMyClassCourse?token=${token}`).then(envelope)
-      else if (kind === 'login') token = await login(account)
-      else await fetch(`${url}/rest/ccuTest/api/save?token=${token}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: paper }).then(envelope)
+      if (kind === 'home') await fetch(`${url}/rest/classCourse/api/selectMyClassCourse?token=${session.token}`, { headers: { cookie: session.cookie } }).then(envelope)
+      else if (kind === 'login') session = await login(account)
+      else await post(session, '/rest/ccuTest/api/save', { 'content-type': 'application/json' }, paper)
     } catch {
       errors++
       continue
@@ -38,5 +61,7 @@ async function client(account) {
   return { latencies, errors }
 }
 
-const results = await Promise.all(Array.from({ length: loops }, (_, i) => client(accounts[i % accounts.length])))
-parentPort.postMessage(results)
+const papers = []
+for (const account of accounts) papers.push(await paperOf(account))
+const results = await Promise.all(Array.from({ length: loops }, (_, i) => client(accounts[i % accounts.length], papers[i % accounts.length])))
+parentPort.postMessage({ results, openingErrors })

@@ -24,8 +24,14 @@ const TEST = '第一章随堂测验'
 
 /** The ids the app would find: the running test and discussions of 会计2301, from the teacher's activity list. */
 async function activityIds(url) {
-  const token = await login(url, 'teacher01')
-  const get = async (path, params = {}) => (await (await fetch(`${url}${path}?${new URLSearchParams({ token, ...params })}`)).json()).data
+  const reply = await fetch(`${url}/rest/user/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: 'teacher01', password: '123456' }),
+  })
+  const token = (await reply.json()).data
+  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0]
+  const get = async (path, params = {}) => (await (await fetch(`${url}${path}?${new URLSearchParams({ token, ...params })}`, { headers: { cookie } })).json()).data
   const course = (await get('/rest/classCourse/api/selectMyClassCourse')).find((c) => JSON.stringify(c).includes('会计2301'))
   const { activityList } = await get('/rest/activity/api/list', { classCourseId: course.classCourseId })
   const id = (title) => {
@@ -74,7 +80,7 @@ async function liveRooms(url, rooms, tokens) {
   }
 }
 
-function loadWorkers(url, testId) {
+function loadWorkers(url, testId, count) {
   const warmUpUntil = Date.now() + WARM_UP_MS
   const until = warmUpUntil + MEASURE_MS
   return Promise.all(
@@ -82,7 +88,10 @@ function loadWorkers(url, testId) {
       const accounts = STUDENTS.slice((w * STUDENTS.length) / WORKERS, ((w + 1) * STUDENTS.length) / WORKERS)
       const worker = new Worker(new URL('./scale-load.mjs', import.meta.url), { workerData: { url, accounts, testId, loops: LOOPS_PER_WORKER, warmUpUntil, until } })
       return new Promise((resolve, reject) => {
-        worker.once('message', resolve)
+        worker.once('message', ({ results, openingErrors }) => {
+          for (const error of openingErrors) console.log(`  (${count} instance(s), opening a paper: ${error})`)
+          resolve(results)
+        })
         worker.once('error', reject)
       })
     }),
@@ -97,7 +106,7 @@ async function run(count) {
     const tokens = []
     for (const account of ['teacher01', ...STUDENTS]) tokens.push(await login(school.url, account))
     const live = await liveRooms(school.url, rooms, tokens)
-    const load = loadWorkers(school.url, testId)
+    const load = loadWorkers(school.url, testId, count)
     await new Promise((r) => setTimeout(r, WARM_UP_MS))
     live.measure()
     const clients = (await load).flat()
@@ -121,7 +130,7 @@ async function run(count) {
 }
 
 const f = (n) => n.toFixed(1)
-ensureEngines(['rabbitmq-server', 'haproxy'])
+ensureEngines()
 const one = await run(1)
 const three = await run(3)
 for (const r of [one, three]) {

@@ -151,3 +151,16 @@ test('a test handed in through the balancer is stored once, whichever instance t
   await done.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.window-exam-result-header .van-nav-bar__title')).toHaveText('统计排名')
 })
+
+test('wrong passwords count on every instance alike: the eleventh is refused wherever it lands', async ({ request }) => {
+  const tries: string[] = []
+  for (let i = 0; i < 12; i++) {
+    const reply = await request.post('/rest/user/api/login', { form: { account: 'student30', password: `wrong${i}` } })
+    const body = (await reply.json()) as { statusCode: number; message: string }
+    expect(body.statusCode).toBe(-4)
+    tries.push(body.message)
+  }
+  // round-robin spreads the tries over the three instances: counted in each one's memory, none would refuse
+  expect(tries.slice(0, 10).every(m => !m.includes('次数过多'))).toBe(true)
+  expect(tries.slice(10)).toEqual(['密码错误次数过多, 请15分钟后再试', '密码错误次数过多, 请15分钟后再试'])
+})

@@ -1,11 +1,11 @@
-// A school on several instances, on loopback: RabbitMQ, the instances (sharing one database, one file
-// folder and the exchange), and HAProxy with the repository's configuration in front of them. A little
+// A school on several instances, on loopback: PostgreSQL, RabbitMQ, the instances (sharing one database,
+// the limits' counters in PostgreSQL, one file folder and the exchange), and HAProxy with the repository's configuration in front of them. A little
 // control server lets the journeys kill an instance with SIGKILL, start it again and see where the live
 // sessions are. Used by npm run test:scale and npm run bench:scale.
 import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort, spawnKept, startHaproxy, startRabbitMq, stopChild, waitFor } from './engines.mjs'
+import { freePort, spawnKept, startHaproxy, startPostgres, startRabbitMq, stopChild, waitFor } from './engines.mjs'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const SECRET = 'scale-secret-0123456789abcdef0123456789abcdef'
@@ -25,8 +25,8 @@ export async function startSchool(work, options = {}) {
 }
 
 async function startAll(work, { count = 3, database = {} }, stops) {
-  const rabbit = await startRabbitMq(work)
-  stops.push(rabbit.stop)
+  const [postgres, rabbit] = await Promise.all([startPostgres(work), startRabbitMq(work)])
+  stops.push(rabbit.stop, postgres.stop)
   const ports = [await freePort(), await freePort(), await freePort()]
   const env = (port) => ({
     ...process.env,
@@ -35,6 +35,7 @@ async function startAll(work, { count = 3, database = {} }, stops) {
     QUILLET_FILES: join(work, 'files'),
     QUILLET_SMS_OUTBOX: join(work, 'sms-outbox.txt'),
     QUILLET_AMQP_URL: rabbit.url,
+    QUILLET_DATABASE_URL: postgres.url,
     QUILLET_DRAIN_SECONDS: '1',
     // behind the balancer every client has its address
     QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '100000',

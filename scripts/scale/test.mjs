@@ -18,7 +18,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => void Promise.resolve(school?.stop()).finally(() => (work && removeDirectory(work), process.exit(1))))
 }
 try {
-  ensureEngines(['rabbitmq-server', 'haproxy'])
+  ensureEngines()
   if (!findChromium()) throw new Error('Chromium is missing: run npm test once (it installs it where it runs as root), or set CHROMIUM_PATH')
   if (!existsSync(join(root, 'app/dist/index.html')) && spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0) {
     throw new Error('the app did not build')
@@ -26,7 +26,7 @@ try {
   work = temporaryDirectory()
   const started = Date.now()
   school = await startSchool(work, { database: { QUILLET_DB: join(work, 'school.db') } })
-  console.log(`three instances behind HAProxy at ${school.url}, with RabbitMQ (${((Date.now() - started) / 1000).toFixed(1)} s to start)`)
+  console.log(`three instances behind HAProxy at ${school.url}, with PostgreSQL and RabbitMQ (${((Date.now() - started) / 1000).toFixed(1)} s to start)`)
   const report = join(work, 'scale.json')
   // not spawnSync: the control server answers the journeys from this process meanwhile
   const journeys = spawn(join(root, 'node_modules/.bin/playwright'), ['test', '--config', 'scale.config.ts', ...process.argv.slice(2)], {

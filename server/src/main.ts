@@ -5,6 +5,7 @@ import { MOBILE_USER } from './seed/profile'
 import { readSettings, SettingError, type Settings } from './settings'
 import { outboxSender } from './sms/sender'
 import { connectAmqpWire } from './live/amqp'
+import { postgresLimits } from './security/postgresLimits'
 
 function banner(settings: Settings): string {
   const password = settings.demoPasswordFromEnvironment
@@ -24,6 +25,7 @@ function banner(settings: Settings): string {
     `demo password: ${password}`,
     `text messages (registration and recovery codes) go to ${settings.smsOutbox}`,
     settings.amqpUrl ? 'live channel shared with the other instances through RabbitMQ (QUILLET_AMQP_URL)' : 'live channel: this instance alone',
+    isPostgresUrl(settings.db) ? 'limits counted in PostgreSQL, for every instance' : 'limits counted in this instance’s memory',
   ].join('\n')
 }
 
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
     process.exit(1)
   }
   const wire = settings.amqpUrl ? await connectAmqpWire(settings.amqpUrl) : undefined
+  // on PostgreSQL, the limits' counters live beside the records, for every instance of the school
+  const limits = isPostgresUrl(settings.db) ? await postgresLimits(settings.db) : undefined
   const app = await buildServer({
     db: settings.db,
     secret: settings.secret,
@@ -53,11 +57,12 @@ async function main(): Promise<void> {
     smsSender: outboxSender(settings.smsOutbox),
     drainDelayMs: settings.drainDelayMs,
     liveWire: wire,
+    limiterStore: limits?.store,
     log: true,
   })
   await app.listen({ port: settings.port, host: '0.0.0.0' })
   console.log(banner(settings))
-  const exit = (code: number) => () => void (wire?.close() ?? Promise.resolve()).then(() => process.exit(code))
+  const exit = (code: number) => () => void Promise.all([wire?.close(), limits?.close()]).finally(() => process.exit(code))
   // SIGTERM drains (a load balancer moves the work elsewhere first); Ctrl-C in a terminal stops at once
   process.once('SIGTERM', () => void app.drain().then(exit(0)))
   process.once('SIGINT', () => void app.close().then(exit(0)))

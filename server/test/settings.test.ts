@@ -36,6 +36,7 @@ describe('settings', () => {
     [{ QUILLET_DATABASE_URL: 'mysql://db.example/school' }, /QUILLET_DATABASE_URL/],
     [{ QUILLET_DATABASE_URL: 'postgres://db.example' }, /QUILLET_DATABASE_URL/],
     [{ QUILLET_DATABASE_URL: 'school.db' }, /QUILLET_DATABASE_URL/],
+    [{ QUILLET_AMQP_URL: 'rabbit.example:5672' }, /QUILLET_AMQP_URL/],
   ])('%o stops the start with a clear message', (env, message) => {
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(SettingError)
     expect(() => readSettings({ QUILLET_SECRET: SECRET, ...env }, dir)).toThrow(message)

@@ -12,7 +12,8 @@ export interface LimitRule {
 /** Makes the counter of one rule; `name` keeps the rules' keys apart in a shared store. */
 export type LimiterStore = (name: string, rule: LimitRule) => RateLimiterAbstract
 
-const options = (name: string, rule: LimitRule): IRateLimiterOptions => ({
+/** A counter's options in any of the library's stores. */
+export const limiterOptions = (name: string, rule: LimitRule): IRateLimiterOptions => ({
   keyPrefix: name,
   points: rule.points,
   duration: Math.max(1, Math.ceil(rule.windowMs / 1000)),
@@ -55,7 +56,7 @@ class BoundedMemoryLimiter extends RateLimiterMemory {
   }
 }
 
-export const memoryStore: LimiterStore = (name, rule) => new BoundedMemoryLimiter(options(name, rule))
+export const memoryStore: LimiterStore = (name, rule) => new BoundedMemoryLimiter(limiterOptions(name, rule))
 
 /**
  * Failed tries per key (an account, a user, a client address): a key that failed `points` times within
