@@ -110,6 +110,7 @@ async function run(count) {
     await new Promise((r) => setTimeout(r, WARM_UP_MS))
     live.measure()
     const clients = (await load).flat()
+    const sessions = await school.liveSessions()
     const delivery = live.stop()
     const all = clients.flatMap((c) => [...c.latencies.home, ...c.latencies.login, ...c.latencies.save])
     const kinds = Object.fromEntries(['home', 'login', 'save'].map((k) => [k, clients.flatMap((c) => c.latencies[k])]))
@@ -121,7 +122,7 @@ async function run(count) {
       errors: clients.reduce((n, c) => n + c.errors, 0),
       liveP99: percentile(delivery, 99),
       deliveries: delivery.length,
-      sessions: await school.liveSessions(),
+      sessions,
     }
   } finally {
     await school.stop()

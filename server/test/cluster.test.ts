@@ -139,11 +139,18 @@ describe('a room across instances', () => {
     // one of them comes back through the balancer, onto instance 1, before the dead one is given up
     const back = await enter('student01', 1)
     expect(back.online.filter(m => m.userId === id('student01'))).toHaveLength(1)
-    const offline = JSON.parse((await teacher.client.next(on(t('offline')), LOST_AFTER_MS + 3000)).body) as { userId: string }
-    expect(offline).toEqual({ userId: id('student03') })
-    await new Promise(r => setTimeout(r, 1200))
-    // the one who came back was never announced as gone nor as new, and is listed once
-    expect(teacher.client.frames.filter(f => on(t('offline'))(f) || on(t('online'))(f))).toEqual([])
+    // within seconds the dead instance is given up; what follows it comes at once
+    const deadline = Date.now() + LOST_AFTER_MS + 3000
+    while (!teacher.client.frames.some(on(t('offline'))) && Date.now() < deadline) await new Promise(r => setTimeout(r, 100))
+    await new Promise(r => setTimeout(r, 1500))
+    // the teacher's list as a phone keeps it: an entry at each online, every entry of the user out at an offline
+    let list = [id('teacher01'), id('student01'), id('student03')]
+    for (const frame of teacher.client.frames.filter(f => on(t('offline'))(f) || on(t('online'))(f))) {
+      const { userId } = JSON.parse(frame.body) as { userId: string }
+      list = on(t('online'))(frame) ? [...list, userId] : list.filter(u => u !== userId)
+    }
+    // the one who came back is listed once, the one who did not is gone
+    expect(list.sort()).toEqual([id('teacher01'), id('student01')].sort())
     const late = await enter('student02', 0)
     expect(late.online.map(m => m.userId).sort()).toEqual([id('teacher01'), id('student01'), id('student02')].sort())
     for (const member of [teacher, back, late]) member.client.close()

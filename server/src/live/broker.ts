@@ -35,8 +35,11 @@ export interface ChannelKind {
   connectedBody?(session: LiveSession): string
   /** After CONNECTED went out. */
   joined?(session: LiveSession): void
-  /** After the session ended, however it ended. */
-  left?(session: LiveSession): void
+  /**
+   * After the session ended: closed here, or `lost` with another instance that died (whose members'
+   * phones may have come back elsewhere meanwhile).
+   */
+  left?(session: LiveSession, how: 'closed' | 'lost'): void
 }
 
 export interface SendContext {
@@ -180,7 +183,7 @@ export class LiveBroker {
   /** Sessions of an instance that died: their kinds hear that they left, as if they had closed here. */
   lost(sessions: readonly LiveSession[]): void {
     for (const session of sessions) {
-      for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session))
+      for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session, 'lost'))
     }
   }
 
@@ -212,7 +215,7 @@ export class LiveBroker {
       if (session && this.sessions.delete(session.id)) {
         this.forget(session)
         this.bus?.left(session)
-        for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!))
+        for (const kind of this.kinds) if (session.contexts.has(kind.name)) this.safely(() => kind.left?.(session!, 'closed'))
       }
       transport.close()
     }

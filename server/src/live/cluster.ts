@@ -124,8 +124,14 @@ export class LiveCluster implements LiveBus {
   }
 
   remoteSessions(channelId: string): LiveSession[] {
+    // a peer past LOST_AFTER_MS counts for nothing even before the next tick gives it up, so that every
+    // instance decides alike at the same moment, whatever the phase of its own beat
+    const now = this.now()
     const found: LiveSession[] = []
-    for (const peer of this.peers.values()) for (const s of peer.sessions.values()) if (s.channelId === channelId) found.push(s)
+    for (const peer of this.peers.values()) {
+      if (now - peer.heardAt > LOST_AFTER_MS) continue
+      for (const s of peer.sessions.values()) if (s.channelId === channelId) found.push(s)
+    }
     return found
   }
 

@@ -15,8 +15,8 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
   // the names of the members seen in the rooms, another instance's too, read afresh as each member joins
   const names = new Map<string, string>()
   const member = (session: LiveSession): OnlineMember => ({ name: names.get(session.userId) ?? '', userId: session.userId })
-  /** whether the user has a session in the channel besides the given one */
-  const elsewhere = (session: LiveSession) => broker.sessionsOf(session.channelId, DISCUSSION).some(s => s.userId === session.userId && s.id !== session.id)
+  /** the user's other session in the channel, if any */
+  const elsewhere = (session: LiveSession) => broker.sessionsOf(session.channelId, DISCUSSION).find(s => s.userId === session.userId && s.id !== session.id)
 
   broker.addKind({
     name: DISCUSSION,
@@ -34,14 +34,19 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
       for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, member(s))
       return JSON.stringify([...listed.values()])
     },
-    // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. The online
-    // list holds each member once, and the offline topic takes a member out by user id: so a second session
+    // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. A phone adds
+    // a member at each online and takes out every entry of the user at an offline: so a second session
     // announces nobody new, and only the member's last session to end says that it left.
     joined: session => {
       if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session))
     },
-    left: session => {
-      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
+    left: (session, how) => {
+      const other = elsewhere(session)
+      if (!other || how === 'lost') broker.publish(topic(session.channelId, 'offline'), { userId: session.userId })
+      // A dead instance's member may have come back on another one before every instance had given the
+      // old session up, and been announced there already or not: offline, then online again, leaves every
+      // list with the member once either way.
+      if (other && how === 'lost') broker.publish(topic(session.channelId, 'online'), member(other))
     },
   })
 
