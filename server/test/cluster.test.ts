@@ -56,6 +56,8 @@ async function enter(account: string, instance: number): Promise<{ client: LiveC
   expect(frame.command).toBe('CONNECTED')
   for (const name of ['online', 'offline', 'message', 'updateMessage']) await client.subscribe(t(name))
   await client.subscribe(`/user/${discussId}/${id(account)}`)
+  // the other instances have heard of the arrival
+  await new Promise(r => setTimeout(r, 100))
   return { client, online: JSON.parse(frame.body) as { userId: string }[] }
 }
 
@@ -93,7 +95,7 @@ describe('a room across instances', () => {
     expect(JSON.parse((await teacher.client.next(on(t('online')))).body)).toEqual({ name: '李明轩', userId: id('student01') })
     const second = await enter('student02', 2)
     expect(new Set(second.online.map(m => m.userId))).toEqual(new Set([id('teacher01'), id('student01'), id('student02')]))
-    await first.client.next(on(t('online')))
+    expect(JSON.parse((await first.client.next(on(t('online')))).body)).toEqual({ name: '刘子涵', userId: id('student02') })
 
     // twenty messages from one sender reach the others in the order sent, once each
     for (let i = 0; i < 20; i++) first.client.send('SEND', { destination: '/app/chat' }, JSON.stringify({ message: `第${i}条`, toUserId: 'all' }))
@@ -116,6 +118,11 @@ describe('a room across instances', () => {
     teacher.client.send('SEND', { destination: '/app/praise' }, JSON.stringify({ discussMessageId: privately.discussMessageId, praiseExp: 3 }))
     for (const member of [first, second]) {
       expect(JSON.parse((await member.client.next(on(t('updateMessage')))).body)).toEqual({ discussMessageId: privately.discussMessageId, praiseExp: 3 })
+    }
+
+    // nobody heard of its own arrival, however fast it subscribed
+    for (const [member, account] of [[teacher, 'teacher01'], [first, 'student01'], [second, 'student02']] as const) {
+      expect(member.client.frames.filter(f => on(t('online'))(f) && f.body.includes(id(account)))).toEqual([])
     }
 
     // leaving is heard on the other instances

@@ -1,7 +1,10 @@
 // A topic exchange in memory for the live channel of several instances in one test: each wire is one
-// instance's queue with its bindings; messages arrive in order, a task later, as over a network. A cut
-// wire neither sends nor receives any more: the instance died as far as the others can tell.
+// instance's queue with its bindings; messages arrive in order, LATENCY_MS later, as over a network. A
+// cut wire neither sends nor receives any more: the instance died as far as the others can tell.
 import type { TopicWire } from '../src/live/cluster'
+
+/** long enough for a client's SUBSCRIBE to be in before an event it caused comes back */
+const LATENCY_MS = 30
 
 const matches = (pattern: string, key: string) => pattern === key || pattern === '#'
 
@@ -15,7 +18,7 @@ export class MemoryExchange {
       publish: (key, body) => {
         if (queue.cut) return
         for (const q of this.queues) {
-          if (!q.cut && [...q.bindings].some(b => matches(b, key))) setImmediate(() => q.cut || q.deliver(key, body))
+          if (!q.cut && [...q.bindings].some(b => matches(b, key))) setTimeout(() => q.cut || q.deliver(key, body), LATENCY_MS)
         }
       },
       bind: async key => void queue.bindings.add(key),

@@ -153,22 +153,23 @@ export class LiveBroker {
   }
 
   /** A MESSAGE with the body to every subscriber of the destination, on every instance. */
-  publish(destination: string, body: unknown): void {
+  publish(destination: string, body: unknown, options: { except?: LiveSession } = {}): void {
     // alone, nobody subscribed costs nothing; with other instances, their members may be listening
     if (!this.bus && this.subscriptions.subscribers(destination).size === 0) return
     const text = typeof body === 'string' ? body : JSON.stringify(body)
-    if (this.bus) this.bus.publish(destination, text)
-    else this.deliver(destination, text)
+    if (this.bus) this.bus.publish(destination, text, options.except?.id)
+    else this.deliver(destination, text, options.except?.id)
   }
 
-  /** A MESSAGE to this instance's subscribers of the destination. */
-  deliver(destination: string, text: string): void {
+  /** A MESSAGE to this instance's subscribers of the destination (but the session `except`). */
+  deliver(destination: string, text: string, except?: string): void {
     const subscribers = this.subscriptions.subscribers(destination)
     if (subscribers.size === 0) return
     // the frame as encodeFrame writes it, built once: only the message id and the subscription differ
     const head = `MESSAGE\ndestination:${escapeHeader(destination)}\nmessage-id:`
     const tail = `\ncontent-type:${escapeHeader('application/json;charset=UTF-8')}${text === '' ? '' : `\ncontent-length:${Buffer.byteLength(text, 'utf8')}`}\n\n${text}\0`
     for (const [session, id] of subscribers) {
+      if (session.id === except) continue
       session.transport.write(`${head}${++this.messageIds}\nsubscription:${escapeHeader(id)}${tail}`)
     }
   }

@@ -5,7 +5,7 @@ import type { LiveSession } from './broker'
 
 export interface LiveBus {
   /** An event for a destination; the bus hands it to deliver() of every instance whose members hold its channel. */
-  publish(destination: string, text: string): void
+  publish(destination: string, text: string, except?: string): void
   /** A session of this instance was accepted (before its CONNECTED and its kinds' joined hooks). */
   joined(session: LiveSession): void
   /** A session of this instance ended (before its kinds' left hooks). */

@@ -38,6 +38,8 @@ type PresenceNote =
 interface EventNote {
   destination: string
   text: string
+  /** a session that does not get it (a newcomer does not hear its own arrival) */
+  except?: string
 }
 
 interface Peer {
@@ -97,8 +99,8 @@ export class LiveCluster implements LiveBus {
     this.say({ instance: this.instance, kind: 'bye' })
   }
 
-  publish(destination: string, text: string): void {
-    const note: EventNote = { destination, text }
+  publish(destination: string, text: string, except?: string): void {
+    const note: EventNote = { destination, text, except }
     this.wire.publish(channelKey(channelOf(destination)), Buffer.from(JSON.stringify(note)))
   }
 
@@ -188,7 +190,7 @@ export class LiveCluster implements LiveBus {
     }
     if (key === PRESENCE_KEY) return this.hear(parsed as PresenceNote)
     const note = parsed as EventNote
-    if (typeof note.destination === 'string' && typeof note.text === 'string') this.broker.deliver(note.destination, note.text)
+    if (typeof note.destination === 'string' && typeof note.text === 'string') this.broker.deliver(note.destination, note.text, typeof note.except === 'string' ? note.except : undefined)
   }
 
   private hear(note: PresenceNote): void {

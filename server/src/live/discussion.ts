@@ -34,11 +34,12 @@ export function installDiscussionChannel(broker: LiveBroker, repos: Repositories
       for (const s of broker.sessionsOf(session.channelId, DISCUSSION)) if (!listed.has(s.userId)) listed.set(s.userId, member(s))
       return JSON.stringify([...listed.values()])
     },
-    // The newcomer has not subscribed yet: the others learn of it, it has itself in CONNECTED. A phone adds
+    // The others learn of the newcomer, which has itself in CONNECTED (and may have subscribed by the time
+    // the event comes back from another instance's exchange, so it is left out). A phone adds
     // a member at each online and takes out every entry of the user at an offline: so a second session
     // announces nobody new, and only the member's last session to end says that it left.
     joined: session => {
-      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session))
+      if (!elsewhere(session)) broker.publish(topic(session.channelId, 'online'), member(session), { except: session })
     },
     left: (session, how) => {
       const other = elsewhere(session)
