@@ -5,7 +5,6 @@
 // SEND to each member's MESSAGE) and the ratios of three instances to one, beside the goals: three carry
 // at least twice what one carries at no worse a p99, and deliver live within twice one instance's p99.
 // The floor of each figure is the one-instance run of the same load.
-import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import { ensureEngines, removeDirectory, temporaryDirectory } from '../scripts/scale/engines.mjs'
@@ -100,7 +99,7 @@ function loadWorkers(url, testId, count) {
 
 async function run(count) {
   const work = temporaryDirectory()
-  const school = await startSchool(work, { count, database: { QUILLET_DB: join(work, 'school.db') } })
+  const school = await startSchool(work, { count })
   try {
     const { testId, rooms } = await activityIds(school.url)
     const tokens = []

@@ -24,7 +24,7 @@ export async function startSchool(work, options = {}) {
   }
 }
 
-async function startAll(work, { count = 3, database = {} }, stops) {
+async function startAll(work, { count = 3 }, stops) {
   const [postgres, rabbit] = await Promise.all([startPostgres(work), startRabbitMq(work)])
   stops.push(rabbit.stop, postgres.stop)
   const ports = [await freePort(), await freePort(), await freePort()]
@@ -39,7 +39,6 @@ async function startAll(work, { count = 3, database = {} }, stops) {
     QUILLET_DRAIN_SECONDS: '1',
     // behind the balancer every client has its address
     QUILLET_MAX_CONNECTIONS_PER_ADDRESS: '100000',
-    ...database,
   })
   const instances = ports.map((port, index) => ({ index, port, proc: null, get output() { return this.proc?.output ?? '' } }))
   stops.push(() => Promise.all(instances.map((i) => (i.proc ? stopChild(i.proc) : undefined))))

@@ -25,7 +25,7 @@ try {
   }
   work = temporaryDirectory()
   const started = Date.now()
-  school = await startSchool(work, { database: { QUILLET_DB: join(work, 'school.db') } })
+  school = await startSchool(work)
   console.log(`three instances behind HAProxy at ${school.url}, with PostgreSQL and RabbitMQ (${((Date.now() - started) / 1000).toFixed(1)} s to start)`)
   const report = join(work, 'scale.json')
   // not spawnSync: the control server answers the journeys from this process meanwhile
