@@ -71,6 +71,13 @@ describe('join', () => {
     expect((await call(app, await as(account), '/rest/classCourse/api/join', { invitationCode: code })).statusCode).toBe(status)
   })
 
+  it('two joins at once: one joins, the other is told it has (a double tap)', async () => {
+    const session = await as('13800138000')
+    const join = () => call(app, session, '/rest/classCourse/api/join', { invitationCode: INVITATION_CODES.principles2201 })
+    const codes = (await Promise.all([join(), join()])).map(r => r.statusCode).sort()
+    expect(codes).toEqual([-7, 0])
+  })
+
   it('gives -6 where the class course takes no new members', async () => {
     await app.repos.classCourse.setAcceptsMembers(Number(ids.principles2201), false)
     const reply = await call(app, await as('student30'), '/rest/classCourse/api/join', { invitationCode: INVITATION_CODES.principles2201 })

@@ -47,6 +47,18 @@ const byType = (record: AttemptRecord, templ: string) => {
   return q
 }
 
+describe('opening a test', () => {
+  it('opened twice at once makes one attempt, which both openings get', async () => {
+    const student = await login(app, 'student21')
+    const testId = await testIdOf(RUNNING_TEST)
+    const ids = await Promise.all([1, 2, 3].map(() => call<string>(app, student, '/rest/ccuTest/api/toTake', { testId })))
+    expect(ids.map(r => r.statusCode)).toEqual([0, 0, 0])
+    expect(new Set(ids.map(r => r.data)).size).toBe(1)
+    const attempts = await rowOf(app, sql<{ n: number }>`SELECT COUNT(*) AS n FROM ccu_test WHERE test_id = ${Number(testId)} AND user_id = ${student.token}`)
+    expect(attempts?.n).toBe(1)
+  })
+})
+
 describe('marking', () => {
   it.each<[string, Parameters<typeof scoreAnswer>, number]>([
     ['single, right with blanks around', ['SINGLE', '货币', ' 货币 ', 4], 4],

@@ -29,8 +29,17 @@ export function ccUserRepository(db: Db) {
       })),
     isMember: async (classCourseId: number, userId: string): Promise<boolean> =>
       (await one(db, sql`SELECT 1 AS n FROM cc_user WHERE class_course_id = ${classCourseId} AND user_id = ${userId}`)) !== undefined,
-    insert: async (classCourseId: number, userId: string, exp: number | null, now: number): Promise<void> =>
-      void (await run(db, sql`INSERT INTO cc_user (class_course_id, user_id, exp, join_time) VALUES (${classCourseId}, ${userId}, ${exp}, ${now})`)),
+    /** false when the user is a member already (a second join that crossed the first) */
+    insert: async (classCourseId: number, userId: string, exp: number | null, now: number): Promise<boolean> =>
+      (await run(db, sql`
+        INSERT INTO cc_user (class_course_id, user_id, exp, join_time) VALUES (${classCourseId}, ${userId}, ${exp}, ${now})
+        ON CONFLICT DO NOTHING`)) === 1,
+    /**
+     * Writes the membership as it is, first in a transaction that reads before it adds: PostgreSQL then
+     * holds it until the commit, so that two such transactions of one member go one after the other.
+     */
+    claim: async (classCourseId: number, userId: string): Promise<void> =>
+      void (await run(db, sql`UPDATE cc_user SET exp = exp WHERE class_course_id = ${classCourseId} AND user_id = ${userId}`)),
     remove: async (classCourseId: number, userId: string): Promise<void> =>
       void (await run(db, sql`DELETE FROM cc_user WHERE class_course_id = ${classCourseId} AND user_id = ${userId}`)),
   }

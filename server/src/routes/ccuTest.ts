@@ -26,10 +26,14 @@ export const ccuTestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos,
       if (isEnded(test.record, at)) throw new Refusal(-3, '测试活动已结束')
       if (!isRunning(test.record, at)) throw new Refusal(-5, '测试活动还未开始')
       const testId = Number(test.record.activityId)
-      const last = await repos.ccuTest.latest(testId, userId)
-      if (last && !last.submitted) return last.ccuTestId
-      if (last && !await repos.activity.redoAllowed(testId)) throw new Refusal(1, '您已经参加过该测试')
-      return await repos.ccuTest.insert(testId, userId, at)
+      // a double tap makes one attempt: the second finds the first
+      return repos.transaction(async inside => {
+        await inside.ccUser.claim(test.classCourseId, userId)
+        const last = await inside.ccuTest.latest(testId, userId)
+        if (last && !last.submitted) return last.ccuTestId
+        if (last && !(await inside.activity.redoAllowed(testId))) throw new Refusal(1, '您已经参加过该测试')
+        return inside.ccuTest.insert(testId, userId, at)
+      })
     },
   })
 

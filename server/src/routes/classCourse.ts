@@ -63,7 +63,7 @@ export const classCourseRoutes: FastifyPluginAsync<RouteDeps> = async (app, { re
       if (classCourse.record.finishFlag === FINISHED) throw new Refusal(-5, '班课已结束')
       if (!classCourse.acceptsMembers) throw new Refusal(-6, '班课禁止加入')
       if (await repos.ccUser.isMember(id, userId)) throw new Refusal(-7, '已经加入了')
-      await repos.ccUser.insert(id, userId, 0, now())
+      if (!(await repos.ccUser.insert(id, userId, 0, now()))) throw new Refusal(-7, '已经加入了')
       return classCourse.record.classCourseId
     },
   })
