@@ -185,17 +185,6 @@ describe('the drawn lines', () => {
     expect(shown(linesInView(layout, top, height))).toEqual(expected)
   })
 
-  it('keys each row by its entry and each letter line by its letter, whatever the search', () => {
-    const keys = (lines: ReturnType<typeof linesInView<School>>) =>
-      Object.fromEntries(lines.map((l) => [l.kind === 'letter' ? l.letter : l.entry.name, l.key]))
-    const all = keys(linesInView(layoutLines(list.groups), 0, 1000))
-    // the rows move up the list, and keep their keys
-    const found = keys(linesInView(layoutLines(searchIndexedList(list, 'qing')), 0, 1000))
-    expect(Object.keys(found)).toEqual(['C', '重庆大学'])
-    for (const [shown, key] of Object.entries(found)) expect(key).toBe(all[shown])
-    expect(new Set(Object.values(all)).size).toBe(Object.keys(all).length)
-  })
-
   it('widens the band by the overscan on both sides', () => {
     expect(shown(linesInView(layout, L + 2 * R, L, R))).toEqual(['北京师范大学', 'C', '长沙理工大学'])
   })

@@ -250,8 +250,8 @@ export const LETTER_HEIGHT = 32
 export const ROW_HEIGHT = 44
 
 export type Line<T> =
-  | { readonly kind: 'letter'; readonly key: string; readonly top: number; readonly letter: string }
-  | { readonly kind: 'row'; readonly key: string; readonly top: number; readonly entry: IndexedEntry<T> }
+  | { readonly kind: 'letter'; readonly top: number; readonly letter: string }
+  | { readonly kind: 'row'; readonly top: number; readonly entry: IndexedEntry<T> }
 
 export interface Layout<T> {
   /** The groups shown, each with where its letter line starts; its rows follow it. */
@@ -276,7 +276,6 @@ export function layoutLines<T>(groups: readonly LetterGroup<T>[]): Layout<T> {
 
 /**
  * The lines that meet the band from `top` to `top + height`, widened by `overscan` on both sides.
- * Keyed by what they show, so that a row still listed after a keystroke keeps its element and text.
  */
 export function linesInView<T>(layout: Layout<T>, top: number, height: number, overscan = 0): readonly Line<T>[] {
   const from = top - overscan
@@ -287,12 +286,12 @@ export function linesInView<T>(layout: Layout<T>, top: number, height: number, o
     const bottom = rowsTop + group.entries.length * ROW_HEIGHT
     if (bottom <= from) continue
     if (groupTop >= to) break
-    if (rowsTop > from) out.push({ kind: 'letter', key: `L${group.letter}`, top: groupTop, letter: group.letter })
+    if (rowsTop > from) out.push({ kind: 'letter', top: groupTop, letter: group.letter })
     const first = Math.max(0, Math.floor((from - rowsTop) / ROW_HEIGHT))
     for (let i = first; i < group.entries.length; i++) {
       const rowTop = rowsTop + i * ROW_HEIGHT
       if (rowTop >= to) break
-      if (rowTop + ROW_HEIGHT > from) out.push({ kind: 'row', key: `R${group.entries[i].seq}`, top: rowTop, entry: group.entries[i] })
+      if (rowTop + ROW_HEIGHT > from) out.push({ kind: 'row', top: rowTop, entry: group.entries[i] })
     }
   }
   return out
