@@ -128,6 +128,7 @@ export interface IndexedSearch<T> {
  * The same search, remembering its last answer: a query that contains the last one (the next letter
  * typed) can only match among the last matches, so only those are looked at. A query of two letters or
  * more (a to z) is looked for only in the entries that hold each pair of letters in it (see pairIndex).
+ * Kept for the indexed-list bench's keystrokes: a plain scan made "hn" and "daxue" 20 to 50 % slower.
  */
 export function indexedSearch<T>(list: IndexedList<T>): IndexedSearch<T> {
   let last = { needle: '', groups: list.groups }
