@@ -58,10 +58,10 @@ function windowFeedback(feedback: Feedback, windows: WindowStack, window: Window
   const waiting: (() => void)[] = []
   let stopWatching: (() => void) | null = null
   const whenInFront = (run: () => void) => {
-    if (waiting.length === 0 && shown(window)) return run()
+    if (waiting.length === 0 && inFront(windows, window)) return run()
     waiting.push(run)
     stopWatching ??= windows.subscribe(() => {
-      if (!window.closed && !shown(window)) return
+      if (!window.closed && !inFront(windows, window)) return
       stopWatching?.()
       stopWatching = null
       const due = waiting.splice(0)

@@ -2,6 +2,7 @@
 // record. Only the answers are written into the record; every other member goes back as it came.
 import { reactive } from 'vue'
 import type { Screen, WindowHandle } from '../platform/types'
+import { inFront } from '../platform/screen'
 import {
   type Operation, type Reply, alert, alertMessage, alertThenQuit, endSignedIn, failureText, isRecord, recordData,
   request, retryPrompt,
@@ -45,14 +46,15 @@ export function attemptData(data: unknown): AttemptRecord | null {
 }
 
 /**
- * The screen that shows a reply: this one while it is open, else the ranking it opened, else whatever is
- * on top, so that a hand-in's late failure still reaches the student.
+ * The screen that shows a hand-in's reply: this one while the user sees it, else the ranking it opened over
+ * itself, else (once this one has closed) whatever is on top, so that the reply, late or not, reaches the
+ * student; a covered screen's own alerts would wait, and go with it when it closes.
  */
 function followingScreen(screen: Screen): Screen {
   const others = new WeakMap<WindowHandle, Screen>()
   const current = (): Screen => {
-    if (!screen.window.closed) return screen
-    const next = screen.windows.find('exam-result-header') ?? screen.windows.top()
+    if (inFront(screen.windows, screen.window)) return screen
+    const next = screen.windows.find('exam-result-header') ?? (screen.window.closed ? screen.windows.top() : null)
     if (!next || next.closed) return screen
     let other = others.get(next)
     if (!other) others.set(next, (other = screen.screenFor(next)))

@@ -73,6 +73,8 @@ describe('without a stored token', () => {
     }],
   ])('%s sends nothing, shows nothing and keeps the user signed in', async (_, window, extras, act) => {
     const p = platform(null)
+    // the launch window, finding no token, opens the login screen first; the screens under test go over it
+    await p.settle()
     p.windows.open('setSign', { extras: { classCourseId: 'cc1' } })
     p.windows.open(window, { extras })
     await p.settle()

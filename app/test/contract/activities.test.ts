@@ -76,6 +76,9 @@ describe('the activity screens and the reference server agree', () => {
     const title = editor.state.title
     await editor.tapDone()
     expect(p.feedback.toasts).toEqual(['创建成功'])
+    // the editor closes a second later, leaving the list in front
+    await p.clock.advance(1000)
+    expect(p.windows.find('discussCreate')).toBeNull()
     await eventually(() => expect(titled(tab, '未开始', title)).toBeDefined())
     expect(tab.state.pages.未开始.find((s) => s.items.some((r) => r.title === title))?.sectionTitle).toBe('第三章')
 

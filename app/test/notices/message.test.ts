@@ -10,11 +10,13 @@ const TEACHER = 'u-teacher'
 const STUDENT = 'u-student'
 const HOST = 'http://school'
 
-function openNotices(token: string | null, ...replies: ScriptedReply[]) {
+async function openNotices(token: string | null, ...replies: ScriptedReply[]) {
   const p = createMemoryPlatform({ stored: token ? { token, serverHost: HOST } : { serverHost: HOST } })
   p.define('index', index)
   p.server.on(LIST, ...replies)
   p.define('message', message)
+  // without a token the launch window opens the login screen first; the screens under test go over it
+  await p.settle()
   const main = p.windows.open('main')
   const tab = p.windows.openChild(main, 'message', { region: { top: 44, bottom: 51 }, extras: { classCourseId: 'cc1', userId: TEACHER }, hidden: true })
   const view = p.view<ReturnType<typeof message>>('message')
@@ -24,7 +26,7 @@ function openNotices(token: string | null, ...replies: ScriptedReply[]) {
 describe('the notice list', () => {
   it('loads on first show with the token in the path, no indicator, rows in reply order', async () => {
     const sent = new Date(2026, 1, 3, 9, 5, 7).getTime()
-    const { p, tab, view } = openNotices(STUDENT, ScriptedServer.ok([{ content: '明天交作业', noticeTime: sent }, { content: '停课', noticeTime: sent - 1000 }]))
+    const { p, tab, view } = await openNotices(STUDENT, ScriptedServer.ok([{ content: '明天交作业', noticeTime: sent }, { content: '停课', noticeTime: sent - 1000 }]))
     tab.show()
     await p.settle()
     const request = p.server.sent(LIST)[0]
@@ -38,7 +40,7 @@ describe('the notice list', () => {
   })
 
   it('an empty list is not loaded again on show, only through informList()', async () => {
-    const { p, tab } = openNotices(STUDENT, ScriptedServer.ok([]))
+    const { p, tab } = await openNotices(STUDENT, ScriptedServer.ok([]))
     tab.show()
     await p.settle()
     tab.hide()
@@ -53,8 +55,8 @@ describe('the notice list', () => {
   it.each([
     [TEACHER, true],
     [STUDENT, false],
-  ])('token %s: the "+" button: %s', (token, shown) => {
-    const { p, view } = openNotices(token, ScriptedServer.ok([]))
+  ])('token %s: the "+" button: %s', async (token, shown) => {
+    const { p, view } = await openNotices(token, ScriptedServer.ok([]))
     expect(view.state.teacher).toBe(shown)
     view.tapAdd()
     expect(p.windows.find('sendInform')?.extras ?? null).toEqual(shown ? { classCourseId: 'cc1' } : null)
@@ -69,7 +71,7 @@ describe('the notice list', () => {
     ['no token, then 401', null, ScriptedServer.code(401), ['message-token失效'], true],
     ['no token, no connection', null, { network: true }, ['访问网络失败'], false],
   ])('%s: %j', async (_, token, reply, alerts, signedOut) => {
-    const { p, tab } = openNotices(token, reply)
+    const { p, tab } = await openNotices(token, reply)
     tab.show()
     await p.settle()
     expect(p.server.sent(LIST)).toHaveLength(1)
@@ -79,15 +81,15 @@ describe('the notice list', () => {
 })
 
 describe('sending', () => {
-  function openSend(token: string | null, ...replies: ScriptedReply[]) {
-    const notices = openNotices(token, ScriptedServer.ok([]))
+  async function openSend(token: string | null, ...replies: ScriptedReply[]) {
+    const notices = await openNotices(token, ScriptedServer.ok([]))
     notices.p.server.on(INSERT, ...replies)
     const send = notices.p.open('sendInform', sendInform, { classCourseId: 'cc1' })
     return { ...notices, send }
   }
 
   it.each(['', '   ', '\n\t '])('a text of white space (%j) is refused', async (text) => {
-    const { p, send } = openSend(TEACHER, ScriptedServer.ok('n1'))
+    const { p, send } = await openSend(TEACHER, ScriptedServer.ok('n1'))
     send.state.text = text
     await send.tapConfirm()
     expect(p.feedback.alerts).toEqual(['请输入消息'])
@@ -95,7 +97,7 @@ describe('sending', () => {
   })
 
   it('sends the text exactly as typed, then reloads the list and closes', async () => {
-    const { p, send } = openSend(TEACHER, ScriptedServer.ok('n1'))
+    const { p, send } = await openSend(TEACHER, ScriptedServer.ok('n1'))
     send.state.text = '  下周一考试 \n'
     await send.tapConfirm()
     const request = p.server.sent(INSERT)[0]
@@ -111,7 +113,7 @@ describe('sending', () => {
     ['another code', ScriptedServer.code(-1), ['登陆出错']],
     ['no connection', { network: true }, ['访问网络失败']],
   ])('%s keeps the screen open with the text', async (_, reply, alerts) => {
-    const { p, send } = openSend(TEACHER, reply)
+    const { p, send } = await openSend(TEACHER, reply)
     send.state.text = '通知'
     await send.tapConfirm()
     expect(p.feedback.alerts).toEqual(alerts)
@@ -124,7 +126,7 @@ describe('sending', () => {
     ['a stored token', TEACHER],
     ['no token, sent all the same', null],
   ])('401 with %s alerts "sendInform-token失效" and ends the signed-in state', async (_, token) => {
-    const { p, send } = openSend(token, ScriptedServer.code(401))
+    const { p, send } = await openSend(token, ScriptedServer.code(401))
     send.state.text = '通知'
     await send.tapConfirm()
     expect(p.server.sent(INSERT)).toHaveLength(1)

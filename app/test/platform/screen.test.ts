@@ -4,13 +4,14 @@ import type { Screen } from '../../src/platform/types'
 
 function twoWindows() {
   const p = createMemoryPlatform({ os: 'web' })
-  const closing = p.open('closing', (s: Screen) => s)
   const staying = p.open('staying', (s: Screen) => s)
+  const closing = p.open('closing', (s: Screen) => s)
   return { p, closing, staying }
 }
 
 describe("a window's prompts", () => {
   it('close unanswered with their window; the prompts of other windows and every alert stay', async () => {
+    // the closing window is on top; the staying one's prompt waits under it, then shows
     const { p, closing, staying } = twoWindows()
     const answers: unknown[] = []
     const note = (promise: Promise<unknown>) => void promise.then((a) => answers.push(a))

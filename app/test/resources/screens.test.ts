@@ -81,6 +81,7 @@ describe('the resources tab', () => {
     p.feedback.answer('修改资源信息')
     await edit
     expect(p.windows.find('res-edit')?.extras).toEqual({ resourceId: '1', classCourseId: 'cc1', groupName: '第一章', exp: '3' })
+    p.windows.back()
 
     const remove = view.tapRowButton(section, section.rows[0]!)
     p.feedback.answer('删除')

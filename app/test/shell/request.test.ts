@@ -25,6 +25,12 @@ let p: MemoryPlatform
 let screen: Screen
 let received: unknown[]
 
+/** A signed-in screen under the one requesting, so that the end of the signed-in state shows by its closing. */
+function openMainUnder(): void {
+  p.open('main', () => ({}))
+  screen.window.show()
+}
+
 function operation(extra: Partial<Operation<unknown>> = {}): Operation<unknown> {
   return {
     path: PATH,
@@ -70,7 +76,7 @@ describe('sending', () => {
     // the launch window's start sent the home list ahead with the token it had then
     const sentAtStart = [...p.server.requests]
     p.store.remove('token')
-    p.open('main', () => ({}))
+    openMainUnder()
     expect(await request(screen, operation())).toBe('no-token')
     expect(p.server.requests).toEqual(sentAtStart)
     expect(p.feedback.indicatorShows).toBe(0)
@@ -104,7 +110,7 @@ describe('reactions to statusCode', () => {
     ['an alert, then the end', ScriptedServer.code(-5), ['登录出错'], [], true],
     ['an unknown code changes nothing', ScriptedServer.code(-9, 'x'), [], [], false],
   ])('%s', async (_, reply, alerts, toasts, ended) => {
-    p.open('main', () => ({}))
+    openMainUnder()
     p.server.on(PATH, reply)
     await request(screen, operation({ on: reactions }))
     expect(p.feedback.alerts).toEqual(alerts)
@@ -114,7 +120,7 @@ describe('reactions to statusCode', () => {
   })
 
   it('a catch-all reaction takes every other code, but 401 keeps ending the signed-in state', async () => {
-    p.open('main', () => ({}))
+    openMainUnder()
     p.server.on(PATH, ScriptedServer.code(-9, 'x'), ScriptedServer.code(401))
     const op = operation({ on: { [-2]: alert('班课ID不能为空') }, otherwise: alert('登陆出错') })
     await request(screen, op)
