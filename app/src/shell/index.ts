@@ -40,7 +40,10 @@ export function index(screen: Screen) {
     const offered = versionText((result.body as Record<string, unknown>)[os])
     // A file without this system's field offers nothing to install.
     if (offered === null || offered === VERSION) return
-    const answer = await screen.feedback.confirm({
+    // The launch window lies under every other: its prompt goes on the screen the user sees when the reply comes.
+    const top = screen.windows.top()
+    const shownOn = top && top !== screen.window ? screen.screenFor(top) : screen
+    const answer = await shownOn.feedback.confirm({
       title: '发现新版本',
       message: '需要下载更新吗？',
       buttons: ['确定', '取消'],

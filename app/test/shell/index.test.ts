@@ -100,6 +100,21 @@ describe('version check', () => {
     expect(p.feedback.alerts).toEqual([])
   })
 
+  it.each([
+    ['the login screen', {}, 'login'],
+    ['the home screen', { token: 'u1' }, 'bk-header'],
+  ])('a reply that comes once %s is up shows the prompt over it, and its answer still counts', async (_, signedIn, top) => {
+    const p = launch({ stored: { serverHost: HOST, ...signedIn }, version: { body: { android: '2.0' }, delay: 2000 } })
+    await p.settle()
+    expect(p.windows.top()?.id).toBe(top)
+    expect(p.feedback.shown).toEqual([])
+    await p.clock.advance(2000)
+    expect(p.feedback.open).toEqual([prompt])
+    p.feedback.answer('确定')
+    await p.settle()
+    expect(p.device.opened).toEqual([APK_URL])
+  })
+
   it('a time-out ends the check without a word', async () => {
     const p = launch({ stored: { serverHost: HOST }, version: { timeout: true } })
     await p.clock.advance(10000)
