@@ -86,6 +86,65 @@ describe('a hidden window keeps quiet', () => {
   })
 })
 
+describe('a window under another keeps quiet', () => {
+  function stacked() {
+    const p = createMemoryPlatform({ os: 'web' })
+    const under = p.open('under', (s: Screen) => s)
+    const over = p.open('over', (s: Screen) => s)
+    return { p, under, over }
+  }
+
+  it('its alerts and prompts wait until it is on top again, in their order, and then answer', async () => {
+    const { p, under, over } = stacked()
+    under.feedback.alert('访问网络失败')
+    const answer = under.feedback.confirm({ title: '提示', message: '访问网络失败, 是否要重试? ', buttons: ['否', '是'] })
+    over.feedback.alert('保存成功！')
+    expect(p.feedback.alerts).toEqual(['保存成功！'])
+    expect(p.feedback.open).toEqual([])
+    over.window.close()
+    expect(p.feedback.alerts).toEqual(['保存成功！', '访问网络失败'])
+    expect(p.feedback.open).toMatchObject([{ kind: 'confirm', message: '访问网络失败, 是否要重试? ' }])
+    p.feedback.answer('是')
+    expect(await answer).toBe('是')
+    under.feedback.alert('数据访问异常')
+    expect(p.feedback.alerts).toEqual(['保存成功！', '访问网络失败', '数据访问异常'])
+  })
+
+  it('brought back to the front over the other (shown again) it speaks at once', () => {
+    const { p, under } = stacked()
+    under.feedback.alert('一')
+    under.window.show()
+    expect(p.feedback.alerts).toEqual(['一'])
+  })
+
+  it('what waits is dropped if it closes under the other; a sheet closed while waiting answers null', async () => {
+    const { p, under, over } = stacked()
+    under.feedback.alert('一')
+    const sheet = under.feedback.actionSheet({ actions: ['编辑'] })
+    sheet.close()
+    expect(await sheet.result).toBeNull()
+    void under.feedback.confirm({ title: '提示', message: 'x', buttons: ['否', '是'] })
+    under.window.close()
+    over.window.close()
+    await p.settle()
+    expect(p.feedback.shown).toEqual([])
+  })
+
+  it('a window prepared hidden over it does not cover it; the tab of the window on top speaks', () => {
+    const p = createMemoryPlatform({ os: 'web' })
+    const under = p.open('under', (s: Screen) => s)
+    p.windows.open('prepared', { hidden: true })
+    const main = p.windows.open('main')
+    p.define('tab', (s: Screen) => s)
+    p.windows.openChild(main, 'tab', { region: { top: 44 } })
+    p.view<Screen>('tab').feedback.alert('tab')
+    under.feedback.alert('under')
+    expect(p.feedback.alerts).toEqual(['tab'])
+    main.close()
+    expect(p.feedback.alerts).toEqual(['tab', 'under'])
+  })
+})
+
 describe("a window's timers", () => {
   it('never fire once it has closed; other windows keep theirs', async () => {
     const { p, closing, staying } = twoWindows()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ScriptedServer } from '../../src/platform/memory'
+import { ScriptedServer, type ScriptedReply } from '../../src/platform/memory'
 import type { entryHandler } from '../../src/tests/entry-handler'
 import type { exam } from '../../src/tests/exam'
 import type { examReady } from '../../src/tests/exam-ready'
@@ -239,6 +239,20 @@ describe('handing in', () => {
     expect(answersIn(p.server.sent(SUBMIT)[0].json)[3]).toEqual(['借,原材料,5000,贷,银行存款,5000'])
     expect(p.feedback.alerts).toEqual(['提交成功！'])
     expect([...p.store.values.keys()].filter((k) => k.startsWith('examDraft'))).toEqual([])
+  })
+
+  it.each<[string, ScriptedReply, Record<string, unknown>]>([
+    ['the success', { ...ScriptedServer.ok(null), delay: 100 }, { kind: 'alert', message: '提交成功！' }],
+    ['a network failure, with the retry', { network: true, delay: 100 }, { kind: 'confirm', message: '访问网络失败, 是否要重试? ' }],
+  ])('%s, while the paper is still open under the ranking, shows over the ranking at once', async (_, reply, shown) => {
+    const { p, v } = await openPaper()
+    p.server.on(SUBMIT, reply).on(SELECT, ScriptedServer.ok({ testId: 't1' })).on(LIST, ScriptedServer.ok([]))
+    void v.tapSubmit()
+    await p.clock.advance(100)
+    await p.settle()
+    expect(p.windows.top()?.id).toBe('exam-result-header')
+    expect(p.windows.find('exam')).not.toBeNull()
+    expect(p.feedback.shown).toMatchObject([shown])
   })
 
   it('"重做" before the handed-in paper has closed opens the attempt of the ranking, which its close timer leaves open', async () => {
