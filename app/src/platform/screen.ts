@@ -35,12 +35,6 @@ export function inFront(windows: WindowStack, window: WindowHandle): boolean {
   return windows.top() === root
 }
 
-/** Whether the window is shown: it and its parents (a tab hidden behind another is not). */
-export function shown(window: WindowHandle): boolean {
-  for (let at: WindowHandle | null = window; at; at = at.parent) if (at.closed || !at.visible) return false
-  return true
-}
-
 /**
  * A window's prompts (confirmations, sheets, menus, panels) close with it and give no answer: a retry
  * prompt left over the login screen would otherwise send for a screen that is gone. Alerts and toasts
