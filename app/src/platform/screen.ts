@@ -2,9 +2,11 @@ import type { Clock, Connectivity, Feedback, OpenChoice, Platform, Screen, Windo
 
 /** The context a window's logic runs in. The server address is read once, when the window loads. */
 export function createScreen(platform: Platform, window: WindowHandle): Screen {
+  const { feedback, speakNow } = windowFeedback(platform.feedback, platform.windows, window)
   return {
     ...platform,
-    feedback: windowFeedback(platform.feedback, platform.windows, window),
+    feedback,
+    speakNow,
     clock: windowClock(platform.clock, window),
     connectivity: windowConnectivity(platform.connectivity, window),
     window,
@@ -41,15 +43,21 @@ export function inFront(windows: WindowStack, window: WindowHandle): boolean {
  * run no code and stay, so an alert shown just before the signed-in state ends is still read.
  *
  * Only the window the user sees speaks: an alert or a prompt of a window that is not in front (a tab
- * loading while hidden, a screen under another) waits until it is, and is dropped if it closes first.
+ * loading while hidden, a screen under another) waits until it is, and is dropped if it closes first,
+ * unless `speakNow` shows its alerts at once (the end of the signed-in state, which closes it unseen).
  */
-function windowFeedback(feedback: Feedback, windows: WindowStack, window: WindowHandle): Feedback {
+function windowFeedback(
+  feedback: Feedback,
+  windows: WindowStack,
+  window: WindowHandle,
+): { feedback: Feedback; speakNow: () => void } {
   const open = new Set<OpenChoice>()
   window.on('closed', () => {
     for (const choice of [...open]) choice.close()
     open.clear()
   })
   const waiting: (() => void)[] = []
+  const waitingAlerts = new Set<() => void>()
   let stopWatching: (() => void) | null = null
   const whenInFront = (run: () => void) => {
     if (waiting.length === 0 && inFront(windows, window)) return run()
@@ -87,13 +95,29 @@ function windowFeedback(feedback: Feedback, windows: WindowStack, window: Window
       },
     }
   }
-  return {
+  const alert = (message: string, title?: string) => {
+    const show = () => {
+      waitingAlerts.delete(show)
+      feedback.alert(message, title)
+    }
+    waitingAlerts.add(show)
+    whenInFront(show)
+  }
+  const speakNow = () => {
+    if (window.closed) return
+    for (const show of [...waitingAlerts]) show()
+    // what waits now is prompts only, which close with the window unanswered
+    waiting.length = 0
+    stopWatching?.()
+    stopWatching = null
+  }
+  const scoped: Feedback = {
     get indicatorShown() {
       return feedback.indicatorShown
     },
     showIndicator: (text) => feedback.showIndicator(text),
     closeIndicator: () => feedback.closeIndicator(),
-    alert: (message, title) => whenInFront(() => feedback.alert(message, title)),
+    alert,
     toast: (message) => feedback.toast(message),
     confirm: (options) => own(() => feedback.openConfirm(options)).result as Promise<string>,
     openConfirm: (options) => own(() => feedback.openConfirm(options)),
@@ -101,6 +125,7 @@ function windowFeedback(feedback: Feedback, windows: WindowStack, window: Window
     menu: (anchor, items) => own(() => feedback.menu(anchor, items)),
     sidePanel: (title, items) => own(() => feedback.sidePanel(title, items)),
   }
+  return { feedback: scoped, speakNow }
 }
 
 /** A window's timers end with it. */

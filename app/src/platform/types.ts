@@ -319,4 +319,6 @@ export interface Screen extends Platform {
   onClosed(listener: () => void): void
   /** The context of another window: for work that outlives this one, such as a reply shown on the screen then on top. */
   screenFor(window: WindowHandle): Screen
+  /** Shows at once the alerts this window holds back while another is in front: it is about to close unseen. */
+  speakNow(): void
 }

@@ -147,9 +147,13 @@ function readEnvelope(body: unknown): Envelope | null {
 
 // ---- The end of the signed-in state
 
-/** Ends the signed-in state; a screen already closed (by an earlier end, say) ends nothing again. */
+/**
+ * Ends the signed-in state; a screen already closed (by an earlier end, say) ends nothing again. The
+ * alert that explains it is shown even from a screen under another, since every screen now closes.
+ */
 export function endSignedIn(screen: Screen): void {
   if (screen.window.closed) return
+  screen.speakNow()
   screen.windows.call('index', 'quitAccout')
 }
 

@@ -130,7 +130,11 @@ describe('reactions to statusCode', () => {
     expect(p.ids()).toEqual(['index'])
   })
 
-  it('a 401 with its own alert still ends the signed-in state', async () => {
+  it.each([
+    ['in front', false],
+    ['under another screen', true],
+  ])('a 401 with its own alert still ends the signed-in state, and the alert is read (screen %s)', async (_, covered) => {
+    if (covered) p.open('texts-detail', () => ({}))
     p.server.on(PATH, ScriptedServer.code(401))
     await request(screen, operation({ on: { 401: alertThenQuit('登录出错') } }))
     expect(p.feedback.alerts).toEqual(['登录出错'])
