@@ -1,5 +1,5 @@
 // A student's attempt at a test, as taken, saved, handed in, ranked and viewed. Ids travel as texts.
-import type { QuestionForStudent } from './tests'
+import type { QuestionForStudent } from './exams'
 
 /** A sub-question of a combination question within one attempt. */
 export interface AttemptSubQuestion {

@@ -3,7 +3,7 @@
 import type { Animation, Extras, Screen, WindowId } from '../platform/types'
 import { alert, alertThenQuit, failureAlert, request, text, type Outcome } from '../shell/request'
 import type { ActivityRow, PageName } from './activityList'
-import { openExam } from '../tests/openExam'
+import { openExam } from '../exams/openExam'
 
 export type Role = 'teacher' | 'student'
 

@@ -1,7 +1,7 @@
 // Opening the login screen: at start without a token, when the signed-in state ends, and where a screen
 // sends the user to it directly.
 import type { Screen } from '../platform/types'
-import { clearDrafts } from '../tests/draft'
+import { clearDrafts } from '../exams/draft'
 import { clearCopies } from './offlineCopy'
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shareFigures, signShares } from '../../src/attendance/signShares'
 import { figureText } from '../../src/shared/chartFigures'
-import { binLabel, binWidth, scoreBins, scoreFigures } from '../../src/tests/scoreBins'
+import { binLabel, binWidth, scoreBins, scoreFigures } from '../../src/exams/scoreBins'
 
 describe("a test's score distribution", () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { drawFillTitle } from '../../src/tests/fillBlanks'
-import { countBlanks } from '../../src/tests/questionPage'
+import { drawFillTitle } from '../../src/exams/fillBlanks'
+import { countBlanks } from '../../src/exams/questionPage'
 
 describe('the fill-in title', () => {
   it('makes one box per run of six underscores, inside tables too, and reports typing by box', () => {

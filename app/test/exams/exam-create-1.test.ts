@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer, type ScriptedReply } from '../../src/platform/memory'
-import { defaultTitle, examCreate1 } from '../../src/tests/exam-create-1'
-import { titleCell } from '../../src/tests/titleCell'
+import { defaultTitle, examCreate1 } from '../../src/exams/exam-create-1'
+import { titleCell } from '../../src/exams/titleCell'
 import { TEACHER, teacherPlatform } from './fixtures'
 
 const INSERT = '/rest/test/api/insert'

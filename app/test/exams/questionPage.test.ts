@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seededRandom } from '../../src/platform/memory'
-import { pressKey } from '../../src/tests/keypad'
-import { applyEntry, buildPage, countBlanks, readPage, removeEntry, tapOption, typeLabel } from '../../src/tests/questionPage'
+import { pressKey } from '../../src/exams/keypad'
+import { applyEntry, buildPage, countBlanks, readPage, removeEntry, tapOption, typeLabel } from '../../src/exams/questionPage'
 
 const random = seededRandom(7)
 const newKey = () => random.uuid()

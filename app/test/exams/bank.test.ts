@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer, type ScriptedReply, type SentRequest } from '../../src/platform/memory'
-import { addExam } from '../../src/tests/addExam'
-import { addExamType } from '../../src/tests/addExamType'
-import { searchExam } from '../../src/tests/searchExam'
+import { addExam } from '../../src/exams/addExam'
+import { addExamType } from '../../src/exams/addExamType'
+import { searchExam } from '../../src/exams/searchExam'
 import { teacherPlatform } from './fixtures'
 
 const CHAPTERS = '/rest/baseData/api/listChapterByCourseId'

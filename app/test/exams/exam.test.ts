@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer, type ScriptedReply } from '../../src/platform/memory'
-import type { entryHandler } from '../../src/tests/entry-handler'
-import type { exam } from '../../src/tests/exam'
-import type { examReady } from '../../src/tests/exam-ready'
-import type { examResultHeader } from '../../src/tests/exam-result-header'
-import type { groupExam } from '../../src/tests/group-exam'
-import { limitLine } from '../../src/tests/exam-ready'
+import type { entryHandler } from '../../src/exams/entry-handler'
+import type { exam } from '../../src/exams/exam'
+import type { examReady } from '../../src/exams/exam-ready'
+import type { examResultHeader } from '../../src/exams/exam-result-header'
+import type { groupExam } from '../../src/exams/group-exam'
+import { limitLine } from '../../src/exams/exam-ready'
 import { EXTRAS, HOST, LIST, SAVE, SELECT, STUDENT, SUBMIT, TAKE, paper, platform, ACCOUNTS } from './harness'
 
 type Exam = ReturnType<typeof exam>

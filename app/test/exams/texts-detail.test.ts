@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer, type ScriptedReply } from '../../src/platform/memory'
-import { bankDifficulty, listDifficulty, mediaOf } from '../../src/tests/questionLabels'
-import { textsDetail } from '../../src/tests/texts-detail'
+import { bankDifficulty, listDifficulty, mediaOf } from '../../src/exams/questionLabels'
+import { textsDetail } from '../../src/exams/texts-detail'
 import { HOST, TEACHER, teacherPlatform } from './fixtures'
 
 const LIST = '/rest/testQuestion/api/list'

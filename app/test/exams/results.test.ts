@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from '../../src/platform/memory'
-import type { examAnswer } from '../../src/tests/exam-answer'
-import type { examResultHeader } from '../../src/tests/exam-result-header'
+import type { examAnswer } from '../../src/exams/exam-answer'
+import type { examResultHeader } from '../../src/exams/exam-result-header'
 import { LIST, SELECT, STUDENT, VIEW, platform } from './harness'
 
 type Ranking = ReturnType<typeof examResultHeader>

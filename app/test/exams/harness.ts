@@ -1,12 +1,12 @@
 // The student's test screens on the in-memory platform, with a small paper of every type.
 import { createMemoryPlatform } from '../../src/platform/memory'
 import { index } from '../../src/shell/index'
-import { entryHandler } from '../../src/tests/entry-handler'
-import { exam } from '../../src/tests/exam'
-import { examAnswer } from '../../src/tests/exam-answer'
-import { examReady } from '../../src/tests/exam-ready'
-import { examResultHeader } from '../../src/tests/exam-result-header'
-import { groupExam } from '../../src/tests/group-exam'
+import { entryHandler } from '../../src/exams/entry-handler'
+import { exam } from '../../src/exams/exam'
+import { examAnswer } from '../../src/exams/exam-answer'
+import { examReady } from '../../src/exams/exam-ready'
+import { examResultHeader } from '../../src/exams/exam-result-header'
+import { groupExam } from '../../src/exams/group-exam'
 
 export const STUDENT = 'u-student'
 export const HOST = 'http://school'
