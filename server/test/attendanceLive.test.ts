@@ -5,10 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rowOf, sql } from './engine'
 import { INVITATION_CODES } from '../src/seed/demo'
-import { call, login, startServer, type Session } from './helpers'
+import { PASSCODE, call, listenOnLoopback, login, startServer, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
-
-const PASSCODE = Buffer.from('123456').toString('base64')
 
 let app: FastifyInstance
 let base: string
@@ -17,9 +15,7 @@ const sessions: Record<string, Session> = {}
 
 beforeAll(async () => {
   app = await startServer()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  base = await listenOnLoopback(app)
   for (const account of ['teacher01', 'student01', 'student02', 'student26']) sessions[account] = await login(app, account)
   const rows = await call<ClassCourseRecord[]>(app, sessions.teacher01!, '/rest/classCourse/api/selectMyClassCourse')
   classCourseId = rows.data.find(r => r.invitationCode === INVITATION_CODES.principles2301)?.classCourseId ?? ''

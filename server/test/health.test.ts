@@ -4,10 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { freshDatabase, rowOf, sql } from './engine'
 import { buildServer } from '../src/app'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
-import { call, login } from './helpers'
+import { PASSCODE, call, listenOnLoopback, login } from './helpers'
 import { openClient } from './liveClient'
-
-const PASSCODE = Buffer.from('123456').toString('base64')
 
 describe('health and drain', () => {
   it('answers 200 while it takes work and 503 while it drains; requests still in the drain window are served', async () => {
@@ -30,9 +28,7 @@ describe('health and drain', () => {
 
   it('closes the live sessions once the drain window has passed, so that the apps reconnect elsewhere', async () => {
     const app = await buildServer({ db: await freshDatabase(), appDir: null, drainDelayMs: 200 })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    const base = await listenOnLoopback(app)
     const discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
     const { token } = await login(app, 'student01')
     const client = await openClient(base, `discussId=${discussId}&userId=${token}`, 'websocket', { login: token, passcode: PASSCODE })

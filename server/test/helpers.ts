@@ -5,6 +5,8 @@ import { buildServer } from '../src/app'
 import { freshDatabase } from './engine'
 
 export const PASSWORD = '123456'
+/** The live channel's passcode of the demo accounts: their password in Base64. */
+export const PASSCODE = Buffer.from(PASSWORD).toString('base64')
 
 /** Matches any text (vitest's matchers are typed `any`). */
 export const anyText = expect.any(String) as unknown
@@ -16,6 +18,13 @@ export interface Session {
 
 export async function startServer(): Promise<FastifyInstance> {
   return buildServer({ db: await freshDatabase(), appDir: null })
+}
+
+/** Opens the server on a free loopback port, for clients that need a real socket; resolves to its base address. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 }
 
 export async function login(app: FastifyInstance, account: string, password = PASSWORD): Promise<Session> {

@@ -4,10 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rowOf, sql } from './engine'
 import { encodeFrame } from '../src/live/stomp'
 import { ENDED_DISCUSSION, RUNNING_DISCUSSION } from '../src/seed/discussions'
-import { call, login, startServer, type Session } from './helpers'
+import { PASSCODE, call, listenOnLoopback, login, startServer, type Session } from './helpers'
 import { openClient, type LiveClient, type TransportName } from './liveClient'
-
-const PASSCODE = Buffer.from('123456').toString('base64')
 
 let app: FastifyInstance
 let base: string
@@ -17,9 +15,7 @@ const sessions: Record<string, Session> = {}
 
 beforeAll(async () => {
   app = await startServer()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  base = await listenOnLoopback(app)
   const idOf = async (title: string) => String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${title}`))?.id)
   discussId = await idOf(RUNNING_DISCUSSION)
   endedId = await idOf(ENDED_DISCUSSION)

@@ -6,10 +6,8 @@ import { LIVE_LIMITS } from '../src/live/broker'
 import { encodeFrame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { rowOf, sql } from './engine'
-import { login, startServer, type Session } from './helpers'
+import { PASSCODE, listenOnLoopback, login, startServer, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
-
-const PASSCODE = Buffer.from('123456').toString('base64')
 
 let app: FastifyInstance
 let base: string
@@ -18,9 +16,7 @@ const sessions: Record<string, Session> = {}
 
 beforeAll(async () => {
   app = await startServer()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  base = await listenOnLoopback(app)
   discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
   for (const account of ['teacher01', 'student01', 'student02']) sessions[account] = await login(app, account)
 })
