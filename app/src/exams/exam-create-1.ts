@@ -7,8 +7,9 @@ import { NO_GROUP } from '../activities/activityList'
 import { type DurationChoice, choiceAt, choiceOf, choiceText, durationOf, timeData3, wheelIndexes } from '../activities/duration'
 import type { Screen } from '../platform/types'
 import {
-  alertMessage, alertThenQuit, anyData, endSignedIn, failureAlert, failureText, recordData, request, retryPrompt, text,
+  alertMessage, anyData, failureText, recordData, request, retryPrompt, text,
 } from '../shell/request'
+import { testEditingReactions } from './testEditing'
 
 declare module '../platform/types' {
   interface WindowOperations {
@@ -94,13 +95,7 @@ export function examCreate1(screen: Screen) {
       token: 'path',
       params: { testId },
       indicator: true,
-      noToken: () => {
-        screen.feedback.alert('texts-detail-token不存在！')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('texts-detail令牌过期, 请退出重新登陆') },
-      otherwise: alertMessage,
-      failure: failureAlert(),
+      ...testEditingReactions(screen),
       parse: recordData,
       success: (test) => {
         state.title = text(test.title)
@@ -192,13 +187,7 @@ export function examCreate1(screen: Screen) {
       token: 'path',
       params: { testId, classCourseId, ...testParams(state) },
       indicator: true,
-      noToken: () => {
-        screen.feedback.alert('texts-detail-token不存在！')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('texts-detail令牌过期, 请退出重新登陆') },
-      otherwise: alertMessage,
-      failure: failureAlert(),
+      ...testEditingReactions(screen),
       parse: anyData,
       success: () => {},
     })

@@ -7,6 +7,7 @@ import {
   alert, alertMessage, alertThenQuit, anyData, endSignedIn, failureAlert, isRecord, recordList, request,
   retryWithMessage, text,
 } from '../shell/request'
+import { testEditingReactions } from './testEditing'
 import { type Media, listDifficulty, mediaOf } from './questionLabels'
 
 export const SCORE_VALUES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const
@@ -73,13 +74,7 @@ export function textsDetail(screen: Screen) {
       token: 'path',
       params: { testId },
       indicator: true,
-      noToken: () => {
-        screen.feedback.alert('texts-detail-token不存在！')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('texts-detail令牌过期, 请退出重新登陆') },
-      otherwise: alertMessage,
-      failure: failureAlert(),
+      ...testEditingReactions(screen),
       parse: recordList,
       success: (list) => {
         state.pages = questionPages(screen.serverHost, list)
