@@ -1,6 +1,7 @@
 // The live channel of several instances sharing one database and one topic exchange: members on
 // different instances are in one room, each event reaches each member once and in its sender's order,
-// presence counts every instance, and the members of an instance that died leave within seconds.
+// presence counts every instance, and the members of an instance that died leave within seconds; a
+// user's sessions are capped over all instances.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +11,9 @@ import { freshDatabase, rowOf, sql } from './engine'
 import type { ClassCourseRecord } from '@quillet/protocol'
 import { buildServer } from '../src/app'
 import { INVITATION_CODES } from '../src/seed/demo'
+import { LIVE_LIMITS } from '../src/live/broker'
 import { LOST_AFTER_MS } from '../src/live/cluster'
+import type { Frame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
 import { call, login, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
@@ -24,20 +27,23 @@ const exchange = new MemoryExchange()
 const instances: { app: FastifyInstance; base: string; wire: ReturnType<MemoryExchange['wire']> }[] = []
 const sessions: Record<string, Session> = {}
 let discussId = ''
+let db: Awaited<ReturnType<typeof freshDatabase>>
+
+async function startInstance(wire: ReturnType<MemoryExchange['wire']>): Promise<{ app: FastifyInstance; base: string; wire: typeof wire }> {
+  // one database for all, as PostgreSQL is for a deployment
+  const app = await buildServer({ db, secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return { app, wire, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+}
+const pause = (ms: number) => new Promise(r => setTimeout(r, ms))
 
 beforeAll(async () => {
-  const db = await freshDatabase(dir)
-  for (let i = 0; i < 3; i++) {
-    const wire = exchange.wire()
-    // one database for all, as PostgreSQL is for a deployment
-    const app = await buildServer({ db, secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    instances.push({ app, wire, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
-  }
+  db = await freshDatabase(dir)
+  for (let i = 0; i < 3; i++) instances.push(await startInstance(exchange.wire()))
   const app = instances[0]!.app
   discussId = String((await rowOf(app, sql<{ id: number }>`SELECT activity_id AS id FROM activity WHERE title = ${RUNNING_DISCUSSION}`))?.id)
-  for (const account of ['teacher01', 'student01', 'student02', 'student03']) sessions[account] = await login(app, account)
+  for (const account of ['teacher01', 'student01', 'student02', 'student03', 'student04']) sessions[account] = await login(app, account)
   // every instance has heard the others' first beat
   await new Promise(r => setTimeout(r, 50))
 })
@@ -85,6 +91,65 @@ describe('a sign-in across instances', () => {
     teacher.close()
     student.close()
   })
+})
+
+describe("a user's live sessions across instances", () => {
+  const cap = LIVE_LIMITS.sessionsPerUser
+  const refused = (f: Frame) => f.command === 'ERROR'
+  const open = async (instance: { base: string }): Promise<LiveClient> => {
+    const client = await openClient(instance.base, `discussId=${discussId}&userId=${id('student04')}`, 'websocket', { login: id('student04'), passcode: PASSCODE })
+    expect((await client.next()).command).toBe('CONNECTED')
+    // the other instances have heard of it
+    await pause(60)
+    return client
+  }
+  /** the clients with an ERROR not yet taken */
+  const refusedOf = (clients: LiveClient[]) => clients.flatMap((c, i) => (c.frames.some(refused) ? [i] : []))
+
+  it('are capped over every instance: a newer session closes the oldest, on its own instance or another', async () => {
+    const clients: LiveClient[] = []
+    for (let i = 0; i < cap; i++) clients.push(await open(instances[(i + 1) % 3]!))
+    expect(refusedOf(clients)).toEqual([])
+    // the eleventh, on instance 2, closes the oldest, on instance 1
+    clients.push(await open(instances[2]!))
+    expect((await clients[0]!.next(refused)).headers.message).toBe(`no more than ${cap} live sessions per user`)
+    await clients[0]!.closed
+    // the twelfth, on instance 2 again, closes the next oldest, there
+    clients.push(await open(instances[2]!))
+    await clients[1]!.next(refused)
+    await pause(100)
+    // nobody else was closed
+    expect(refusedOf(clients)).toEqual([])
+    // the others go on
+    await clients[2]!.subscribe(t('message'))
+    await clients[cap + 1]!.subscribe(t('message'))
+    for (const client of clients) client.close()
+    await pause(100)
+  })
+
+  it("stop counting a dead instance's sessions", async () => {
+    const doomed = await startInstance(exchange.wire())
+    await pause(60)
+    const lost: LiveClient[] = []
+    for (let i = 0; i < 4; i++) lost.push(await open(doomed))
+    const kept: LiveClient[] = []
+    for (let i = 4; i < cap; i++) kept.push(await open(instances[0]!))
+    // the doomed instance dies with its sessions; the others give it up within seconds
+    doomed.wire.cut()
+    for (const client of lost) client.close()
+    await pause(LOST_AFTER_MS + 500)
+    for (let i = 0; i < 4; i++) kept.push(await open(instances[1]!))
+    await pause(100)
+    expect(refusedOf(kept)).toEqual([])
+    // the living still count: one more closes the oldest of them
+    kept.push(await open(instances[1]!))
+    await kept[0]!.next(refused)
+    await pause(100)
+    expect(refusedOf(kept)).toEqual([])
+    for (const client of kept) client.close()
+    await doomed.app.close()
+    await pause(100)
+  }, 15_000)
 })
 
 describe('a room across instances', () => {

@@ -18,6 +18,8 @@ export interface LiveSession {
   readonly id: string
   readonly userId: string
   readonly channelId: string
+  /** when its instance accepted it (ms, that instance's clock): the cap on a user's sessions closes the oldest */
+  readonly since: number
   /** The kinds this channel id is, for this member (a discussion, a sign-in), by kind name. */
   readonly contexts: ReadonlyMap<string, ChannelContext>
 }
@@ -83,7 +85,7 @@ export interface BrokerOptions {
 export interface LiveLimits {
   /** destinations one session may hold: the discussion room needs five, the sign-in screen one */
   subscriptionsPerSession: number
-  /** sessions one user may hold on the server; a newer one closes the oldest */
+  /** sessions one user may hold on the server, every instance's counted; a newer one closes the oldest */
   sessionsPerUser: number
   /** frames one connection may send within `frameWindowMs`; more closes it with an ERROR */
   framesPerWindow: number
@@ -126,6 +128,8 @@ export class LiveBroker {
   private readonly limits: LiveLimits
   private readonly now: () => number
   private messageIds = 0
+  /** the last session's `since`: each later one's is greater, so that their order is the order they came */
+  private lastSince = 0
   private bus: LiveBus | null = null
 
   constructor(private readonly options: BrokerOptions) {
@@ -246,7 +250,8 @@ export class LiveBroker {
         if (context && (await this.options.isMember(context, login))) contexts.set(kind.name, context)
       }
       if (contexts.size === 0) return refuse('not a member of the class course of this channel', frame)
-      const joining: SessionState = { id: randomUUID(), userId: login, channelId, contexts, transport, decoder, refuse: message => refuse(message) }
+      this.lastSince = Math.max(this.now(), this.lastSince + 1)
+      const joining: SessionState = { id: randomUUID(), userId: login, channelId, since: this.lastSince, contexts, transport, decoder, refuse: message => refuse(message) }
       for (const kind of this.kinds) if (contexts.has(kind.name)) await kind.prepare?.(joining)
       // the transport may have closed while the storage answered
       if (done) return
@@ -385,11 +390,24 @@ export class LiveBroker {
     let own = this.byUser.get(session.userId)
     if (!own) this.byUser.set(session.userId, (own = new Set()))
     own.add(session)
-    // the oldest is most likely a screen long gone whose connection has not noticed yet
-    if (own.size > this.limits.sessionsPerUser) {
-      const [oldest] = own
-      oldest?.refuse(`no more than ${this.limits.sessionsPerUser} live sessions per user`)
-    }
+    this.capSessions(session.userId, session.id)
+  }
+
+  /**
+   * Keeps the user within the cap of sessions, other instances' counted: the oldest beyond it close.
+   * Every instance runs this when it hears of the newcomer and closes those of the oldest it holds, so
+   * the oldest closes wherever it is. The oldest is most likely a screen long gone whose connection has
+   * not noticed yet.
+   */
+  capSessions(userId: string, newcomer: string): void {
+    const own = this.byUser.get(userId)
+    if (!own) return
+    const all: LiveSession[] = this.bus ? [...own, ...this.bus.userSessions(userId)] : [...own]
+    const excess = all.length - this.limits.sessionsPerUser
+    if (excess <= 0) return
+    // every instance sorts alike, so they agree which are the oldest
+    const oldest = all.filter(s => s.id !== newcomer).sort((a, b) => a.since - b.since || (a.id < b.id ? -1 : 1))
+    for (const s of oldest.slice(0, excess)) this.sessions.get(s.id)?.refuse(`no more than ${this.limits.sessionsPerUser} live sessions per user`)
   }
 
   private forget(session: SessionState): void {

@@ -12,6 +12,8 @@ export interface LiveBus {
   left(session: LiveSession): void
   /** The sessions that other instances hold on the channel. */
   remoteSessions(channelId: string): LiveSession[]
+  /** The sessions that other instances hold for the user. */
+  userSessions(userId: string): LiveSession[]
 }
 
 /** The channel id of a destination: "/topic/<channel>/<name>" or "/user/<channel>/<user>". */

@@ -4,7 +4,8 @@
 // once, in the order its sender's instance published them. Presence goes on one key every instance
 // binds: a join and a leave at once, and every BEAT_MS a snapshot of the instance's sessions. An
 // instance unheard of for LOST_AFTER_MS is dead; one survivor (the lowest id still heard) then tells
-// the channels that its members left, and the others only forget them.
+// the channels that its members left, and the others only forget them. The same notes count a user's
+// sessions on every instance for the cap per user: each instance closes those of the oldest it holds.
 import { randomUUID } from 'node:crypto'
 import { channelOf, type LiveBus } from './bus'
 import type { ChannelContext, LiveBroker, LiveSession } from './broker'
@@ -26,6 +27,7 @@ interface SessionNote {
   id: string
   userId: string
   channelId: string
+  since: number
   contexts: [string, ChannelContext][]
 }
 
@@ -42,17 +44,53 @@ interface EventNote {
   except?: string
 }
 
-interface Peer {
-  heardAt: number
-  sessions: Map<string, LiveSession>
+/** What one other instance holds, by session and by user. */
+class PeerSessions {
+  heardAt = 0
+  private readonly byId = new Map<string, LiveSession>()
+  private readonly byUser = new Map<string, Map<string, LiveSession>>()
+
+  get size(): number {
+    return this.byId.size
+  }
+
+  all(): IterableIterator<LiveSession> {
+    return this.byId.values()
+  }
+
+  ofUser(userId: string): IterableIterator<LiveSession> {
+    return (this.byUser.get(userId) ?? new Map<string, LiveSession>()).values()
+  }
+
+  add(session: LiveSession): void {
+    this.byId.set(session.id, session)
+    let own = this.byUser.get(session.userId)
+    if (!own) this.byUser.set(session.userId, (own = new Map()))
+    own.set(session.id, session)
+  }
+
+  remove(id: string): void {
+    const session = this.byId.get(id)
+    if (!session) return
+    this.byId.delete(id)
+    const own = this.byUser.get(session.userId)
+    own?.delete(id)
+    if (own?.size === 0) this.byUser.delete(session.userId)
+  }
+
+  replace(sessions: LiveSession[]): void {
+    this.byId.clear()
+    this.byUser.clear()
+    for (const session of sessions) this.add(session)
+  }
 }
 
 /** The routing key of a channel: ids are numbers, anything else is spelt in hex so that it holds no dot nor wildcard. */
 export const channelKey = (channelId: string): string =>
   /^[A-Za-z0-9_-]+$/.test(channelId) ? `ch.${channelId}` : `chx.${Buffer.from(channelId, 'utf8').toString('hex')}`
 
-const toNote = (s: LiveSession): SessionNote => ({ id: s.id, userId: s.userId, channelId: s.channelId, contexts: [...s.contexts] })
-const fromNote = (n: SessionNote): LiveSession => ({ id: n.id, userId: n.userId, channelId: n.channelId, contexts: new Map(n.contexts) })
+const toNote = (s: LiveSession): SessionNote => ({ id: s.id, userId: s.userId, channelId: s.channelId, since: s.since, contexts: [...s.contexts] })
+const fromNote = (n: SessionNote): LiveSession => ({ id: n.id, userId: n.userId, channelId: n.channelId, since: n.since, contexts: new Map(n.contexts) })
 
 export interface ClusterOptions {
   /** this instance's id; a random one unless given */
@@ -63,7 +101,7 @@ export interface ClusterOptions {
 
 export class LiveCluster implements LiveBus {
   readonly instance: string
-  private readonly peers = new Map<string, Peer>()
+  private readonly peers = new Map<string, PeerSessions>()
   /** this instance's sessions, by channel: the channels its queue is bound to */
   private readonly local = new Map<string, Map<string, LiveSession>>()
   private readonly bindings = new Map<string, Promise<void>>()
@@ -128,13 +166,20 @@ export class LiveCluster implements LiveBus {
   remoteSessions(channelId: string): LiveSession[] {
     // a peer past LOST_AFTER_MS counts for nothing even before the next tick gives it up, so that every
     // instance decides alike at the same moment, whatever the phase of its own beat
-    const now = this.now()
     const found: LiveSession[] = []
-    for (const peer of this.peers.values()) {
-      if (now - peer.heardAt > LOST_AFTER_MS) continue
-      for (const s of peer.sessions.values()) if (s.channelId === channelId) found.push(s)
+    for (const peer of this.heard()) {
+      for (const s of peer.all()) if (s.channelId === channelId) found.push(s)
     }
     return found
+  }
+
+  userSessions(userId: string): LiveSession[] {
+    return this.heard().flatMap(peer => [...peer.ofUser(userId)])
+  }
+
+  private heard(): PeerSessions[] {
+    const now = this.now()
+    return [...this.peers.values()].filter(peer => now - peer.heardAt <= LOST_AFTER_MS)
   }
 
   /** The instances heard of within LOST_AFTER_MS, this one besides. */
@@ -156,12 +201,12 @@ export class LiveCluster implements LiveBus {
     this.say({ instance: this.instance, kind: 'beat', sessions })
   }
 
-  private lose(id: string, peer: Peer): void {
+  private lose(id: string, peer: PeerSessions): void {
     this.peers.delete(id)
-    this.log(`live channel: instance ${id} went silent; ${peer.sessions.size} of its sessions leave`)
+    this.log(`live channel: instance ${id} went silent; ${peer.size} of its sessions leave`)
     // the lowest id of those still heard speaks for them; every other survivor only forgets them
     const speaker = [this.instance, ...this.peers.keys()].sort()[0]
-    if (speaker === this.instance) this.broker.lost([...peer.sessions.values()])
+    if (speaker === this.instance) this.broker.lost([...peer.all()])
   }
 
   private say(note: PresenceNote): void {
@@ -202,14 +247,17 @@ export class LiveCluster implements LiveBus {
     }
     let peer = this.peers.get(note.instance)
     if (!peer) {
-      peer = { heardAt: 0, sessions: new Map() }
+      peer = new PeerSessions()
       this.peers.set(note.instance, peer)
       // a newcomer: it learns of this instance's sessions without waiting for the next beat
       this.beat()
     }
     peer.heardAt = this.now()
-    if (note.kind === 'join') peer.sessions.set(note.session.id, fromNote(note.session))
-    else if (note.kind === 'leave') peer.sessions.delete(note.id)
-    else peer.sessions = new Map(note.sessions.map(n => [n.id, fromNote(n)]))
+    if (note.kind === 'join') {
+      peer.add(fromNote(note.session))
+      // the newcomer's instance closes the oldest if it holds it; this one, if it is here
+      this.broker.capSessions(note.session.userId, note.session.id)
+    } else if (note.kind === 'leave') peer.remove(note.id)
+    else peer.replace(note.sessions.map(fromNote))
   }
 }
