@@ -58,14 +58,17 @@ class PeerSessions {
     return this.byId.values()
   }
 
-  ofUser(userId: string): IterableIterator<LiveSession> {
-    return (this.byUser.get(userId) ?? new Map<string, LiveSession>()).values()
+  ofUser(userId: string): LiveSession[] {
+    return [...(this.byUser.get(userId)?.values() ?? [])]
   }
 
   add(session: LiveSession): void {
     this.byId.set(session.id, session)
     let own = this.byUser.get(session.userId)
-    if (!own) this.byUser.set(session.userId, (own = new Map()))
+    if (!own) {
+      own = new Map<string, LiveSession>()
+      this.byUser.set(session.userId, own)
+    }
     own.set(session.id, session)
   }
 
@@ -174,7 +177,7 @@ export class LiveCluster implements LiveBus {
   }
 
   userSessions(userId: string): LiveSession[] {
-    return this.heard().flatMap(peer => [...peer.ofUser(userId)])
+    return this.heard().flatMap(peer => peer.ofUser(userId))
   }
 
   private heard(): PeerSessions[] {
