@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withoutOutsideFonts } from '../../ownFonts'
+import { explicitFontDisplay, withoutOutsideFonts } from '../../ownFonts'
 
 describe('fonts from the app\'s own files only', () => {
   it.each<[string, string, string]>([
@@ -25,5 +25,15 @@ describe('fonts from the app\'s own files only', () => {
     ],
   ])('%s', (_, css, expected) => {
     expect(withoutOutsideFonts(css)).toBe(expected)
+  })
+})
+
+describe('a font face\'s display is one the browser and the audit both name', () => {
+  it.each<[string, string, string]>([
+    ['auto is written as block', '@font-face{font-family:vant-icon;font-display:auto;src:url(/f.woff2)}', '@font-face{font-family:vant-icon;font-display:block;src:url(/f.woff2)}'],
+    ['an explicit display stays', '@font-face{font-display: swap;src:url(/f.woff2)}', '@font-face{font-display: swap;src:url(/f.woff2)}'],
+    ['a rule outside a font face is left alone', '.a{font-display:auto}', '.a{font-display:auto}'],
+  ])('%s', (_, css, expected) => {
+    expect(explicitFontDisplay(css)).toBe(expected)
   })
 })
