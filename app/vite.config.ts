@@ -49,7 +49,15 @@ export default defineConfig({
       '/version.json': server,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      output: {
+        manualChunks: (id) => (id.includes('/node_modules/@vue/') ? 'vue' : undefined),
+      },
+    },
+  },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -6,10 +6,15 @@ import { type PageLoader, pages } from '../pages'
 const loaded = new Map<PageLoader, Component>()
 let more: Record<string, PageLoader> | null = null
 
+async function moreMap(): Promise<Record<string, PageLoader>> {
+  more ??= (await import('../morePages')).morePages
+  return more
+}
+
 async function loaderOf(id: string): Promise<PageLoader | undefined> {
   if (Object.hasOwn(pages, id)) return pages[id]
-  more ??= (await import('../morePages')).morePages
-  return Object.hasOwn(more, id) ? more[id] : undefined
+  const rest = await moreMap()
+  return Object.hasOwn(rest, id) ? rest[id] : undefined
 }
 
 /** The window's view, loading its chunk when it is not here yet. */
@@ -31,10 +36,14 @@ export const loadedPage = (id: string): Component | undefined => {
 
 /**
  * Load the code of windows the user is likely to open next while the phone is idle, so their first
- * opening costs no download and no parse.
+ * opening costs no download and no parse; the map of the other windows comes then too, so that a
+ * window's first opening never waits for it.
  */
 export function warmPages(ids: readonly string[]): void {
-  whenIdle(() => ids.forEach((id) => void loadPage(id).catch(() => {})))
+  whenIdle(() => {
+    void moreMap().catch(() => {})
+    ids.forEach((id) => void loadPage(id).catch(() => {}))
+  })
 }
 
 /** Runs `work` once the phone is idle (within two seconds at the latest). */
