@@ -36,12 +36,14 @@ export const loadedPage = (id: string): Component | undefined => {
 
 /**
  * Load the code of windows the user is likely to open next while the phone is idle, so their first
- * opening costs no download and no parse; the map of the other windows comes then too, so that a
- * window's first opening never waits for it.
+ * opening costs no download and no parse; the map of the other windows and the back-swipe's code come
+ * then too, so that a window's first opening never waits for them.
  */
 export function warmPages(ids: readonly string[]): void {
   whenIdle(() => {
     void moreMap().catch(() => {})
+    // the windows opened from a screen may be swiped back: the gesture's code comes with theirs
+    void import('../platform/web/backSwipe').catch(() => {})
     ids.forEach((id) => void loadPage(id).catch(() => {}))
   })
 }
