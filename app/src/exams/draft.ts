@@ -3,6 +3,7 @@
 // newer than the server's, or when the server holds no answers for the attempt.
 import type { KeyValueStore } from '../platform/types'
 import { isRecord, text } from '../shell/request'
+import { DRAFT_INDEX, draftIds, draftKey } from '../shell/userData'
 
 export interface DraftAnswer {
   ccutQuestionId: string
@@ -18,9 +19,6 @@ export interface Draft {
   base: string
 }
 
-const keyOf = (ccuTestId: string) => `examDraft.${ccuTestId}`
-/** The attempts that have a draft, so that sign-out finds them all. */
-const INDEX = 'examDraft.ids'
 /** A draft belongs to the user signed in when it was written: the stored token is the user's id. */
 const ownerOf = (store: KeyValueStore) => store.get('token') ?? ''
 
@@ -36,23 +34,14 @@ export function answersOf(list: readonly Record<string, unknown>[]): DraftAnswer
   }))
 }
 
-function draftIds(store: KeyValueStore): string[] {
-  try {
-    const value: unknown = JSON.parse(store.get(INDEX) ?? '[]')
-    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 function setIds(store: KeyValueStore, ids: readonly string[]): void {
-  if (ids.length === 0) store.remove(INDEX)
-  else store.set(INDEX, JSON.stringify(ids))
+  if (ids.length === 0) store.remove(DRAFT_INDEX)
+  else store.set(DRAFT_INDEX, JSON.stringify(ids))
 }
 
 /** The signed-in user's draft of the attempt; one left by another user is dropped unread. */
 export function readDraft(store: KeyValueStore, ccuTestId: string): Draft | null {
-  const raw = store.get(keyOf(ccuTestId))
+  const raw = store.get(draftKey(ccuTestId))
   if (!raw) return null
   try {
     const value: unknown = JSON.parse(raw)
@@ -67,21 +56,15 @@ export function readDraft(store: KeyValueStore, ccuTestId: string): Draft | null
 }
 
 export function writeDraft(store: KeyValueStore, ccuTestId: string, draft: Draft): void {
-  store.set(keyOf(ccuTestId), JSON.stringify({ ...draft, owner: ownerOf(store) }))
+  store.set(draftKey(ccuTestId), JSON.stringify({ ...draft, owner: ownerOf(store) }))
   const ids = draftIds(store)
   if (!ids.includes(ccuTestId)) setIds(store, [...ids, ccuTestId])
 }
 
 export function clearDraft(store: KeyValueStore, ccuTestId: string): void {
-  store.remove(keyOf(ccuTestId))
+  store.remove(draftKey(ccuTestId))
   const ids = draftIds(store)
   if (ids.includes(ccuTestId)) setIds(store, ids.filter((id) => id !== ccuTestId))
-}
-
-/** At sign-out: the next person on this phone sees none of them. */
-export function clearDrafts(store: KeyValueStore): void {
-  for (const id of draftIds(store)) store.remove(keyOf(id))
-  store.remove(INDEX)
 }
 
 const anyAnswer = (answers: readonly DraftAnswer[]) => answers.some((a) => a.userAnswer !== '' || a.subList.some((s) => s.userAnswer !== ''))

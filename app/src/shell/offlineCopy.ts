@@ -3,8 +3,8 @@
 // current. One stored value holds them all, so that sign-out removes every one.
 import type { KeyValueStore } from '../platform/types'
 import { isRecord } from './request'
+import { COPIES_KEY as KEY } from './userData'
 
-const KEY = 'offlineCopies'
 /** The most lists kept; the one written longest ago goes first. */
 export const MAX_COPIES = 30
 
@@ -45,9 +45,4 @@ export function keepCopy(store: KeyValueStore, name: string, data: unknown): voi
   } catch {
     // a full store keeps the older copies: the list on screen is current all the same
   }
-}
-
-/** At sign-out: the next person on this phone sees none of them. */
-export function clearCopies(store: KeyValueStore): void {
-  store.remove(KEY)
 }

@@ -1,8 +1,7 @@
 // Opening the login screen: at start without a token, when the signed-in state ends, and where a screen
 // sends the user to it directly.
 import type { Screen } from '../platform/types'
-import { clearDrafts } from '../exams/draft'
-import { clearCopies } from './offlineCopy'
+import { clearCopies, clearDrafts } from './userData'
 
 /**
  * Removes the token, the password, the user's drafts of test answers and the lists kept for reading
