@@ -15,11 +15,10 @@ import { LIVE_LIMITS } from '../src/live/broker'
 import { LOST_AFTER_MS } from '../src/live/cluster'
 import type { Frame } from '../src/live/stomp'
 import { RUNNING_DISCUSSION } from '../src/seed/discussions'
-import { call, login, type Session } from './helpers'
+import { PASSCODE, call, listenOnLoopback, login, type Session } from './helpers'
 import { openClient, type LiveClient } from './liveClient'
 import { MemoryExchange } from './memoryExchange'
 
-const PASSCODE = Buffer.from('123456').toString('base64')
 const SECRET = 'cluster-test-secret-0123456789abcdef0123'
 
 const dir = mkdtempSync(join(tmpdir(), 'quillet-cluster-'))
@@ -32,9 +31,7 @@ let db: Awaited<ReturnType<typeof freshDatabase>>
 async function startInstance(wire: ReturnType<MemoryExchange['wire']>): Promise<{ app: FastifyInstance; base: string; wire: typeof wire }> {
   // one database for all, as PostgreSQL is for a deployment
   const app = await buildServer({ db, secret: SECRET, appDir: null, filesDir: join(dir, 'files'), liveWire: wire })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  return { app, wire, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+  return { app, wire, base: await listenOnLoopback(app) }
 }
 const pause = (ms: number) => new Promise(r => setTimeout(r, ms))
 
