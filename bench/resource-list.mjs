@@ -66,25 +66,32 @@ export async function benchResourceList(appAddress) {
     await page.locator('[data-window="res"] .cc-res').waitFor({ state: 'attached' })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    // the first screen of rows, then all of them, each followed by one frame
-    const waitRows = (count) =>
-      page.evaluate(
+    // The first screen of rows, then all of them, each followed by one frame; counted from the tap's
+    // pointerdown, watched in the page before the tap, so that neither the tap's nor the answer's way
+    // through the test driver counts.
+    await page.evaluate((counts) => {
+      window.__benchRows = counts.map(
         (n) =>
           new Promise((resolve) => {
-            const check = () => {
-              if (document.querySelectorAll('.cc-res__row').length >= n) requestAnimationFrame(() => resolve(performance.now()))
-              else requestAnimationFrame(check)
-            }
-            check()
+            addEventListener(
+              'pointerdown',
+              (event) => {
+                const check = () => {
+                  if (document.querySelectorAll('.cc-res__row').length >= n) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp))
+                  else requestAnimationFrame(check)
+                }
+                check()
+              },
+              { capture: true, once: true },
+            )
           }),
-        count,
       )
-    const started = await page.evaluate(() => performance.now())
-    const firstScreen = (await traced(browser, page, 'resource-list', async () => {
+    }, [12, ENTRIES])
+    const firstScreen = await traced(browser, page, 'resource-list', async () => {
       await tab.click()
-      return waitRows(12)
-    }, (at) => at - started)) - started
-    const open = (await waitRows(ENTRIES)) - started
+      return page.evaluate(() => window.__benchRows[0])
+    }, (ms) => ms)
+    const open = await page.evaluate(() => window.__benchRows[1])
     const longest = await scrollLongestFrame(page, '.cc-res')
 
     // The floor: the drawn list's own markup, as one piece of HTML in a fresh element of the same styles.
