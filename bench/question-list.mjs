@@ -76,25 +76,31 @@ export async function benchQuestionList(appAddress) {
     const swipes = []
     for (let i = 0; i < RUNS; i++) {
       const box = await row.boundingBox()
-      const started = await page.evaluate(() => performance.now())
-      const tap = async () => {
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-        return page.evaluate(
-          () =>
-            new Promise((resolve, reject) => {
+      // Counted from the tap's pointerdown, watched in the page before the tap, so that neither the tap's
+      // nor the answer's way through the test driver counts.
+      await page.evaluate(() => {
+        window.__benchOpened = new Promise((resolve, reject) => {
+          addEventListener(
+            'pointerdown',
+            (event) => {
               const given = performance.now() + 30_000
               const check = () => {
                 if (performance.now() > given) return reject(new Error('the question list was not drawn'))
                 const first = document.querySelector('.texts-detail__page table')
-                if (first) requestAnimationFrame(() => resolve(performance.now()))
+                if (first) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp))
                 else requestAnimationFrame(check)
               }
               check()
-            }),
-        )
+            },
+            { capture: true, once: true },
+          )
+        })
+      })
+      const tap = async () => {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+        return page.evaluate(() => window.__benchOpened)
       }
-      const drawn = await (i === RUNS - 1 ? traced(browser, page, 'question-list', tap, (at) => at - started) : tap())
-      opens.push(drawn - started)
+      opens.push(await (i === RUNS - 1 ? traced(browser, page, 'question-list', tap, (ms) => ms) : tap()))
       await indicator.waitFor({ state: 'hidden' })
       await page.waitForTimeout(600)
       const frames = page.evaluate(LONGEST_FRAME, 1200)
