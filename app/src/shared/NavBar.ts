@@ -1,0 +1,3 @@
+// A window's header: Vant's nav bar, with its styles.
+import 'vant/es/nav-bar/style/index'
+export { NavBar as default } from 'vant'
