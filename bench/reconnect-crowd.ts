@@ -2,7 +2,7 @@
 // app's own live channel (stompjs with its reconnection and our waits, SockJS over WebSocket) doing the
 // room's connect steps on each CONNECTED (five subscriptions, then the history over HTTP). Measured from
 // the moment the restarted server answers: until every member is live again, and the p99 of another
-// request sent every 5 ms meanwhile. The floor: the same 200 members connecting at once with no wait
+// request sent every 5 ms meanwhile, over five restarts. The floor: the same 200 members connecting at once with no wait
 // (a burst) to the server just started, and the same requests on the idle server.
 import { spawn } from 'node:child_process'
 import { performance } from 'node:perf_hooks'
@@ -15,6 +15,7 @@ import { startReferenceServer } from '../scripts/referenceServer.mjs'
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 200)
 const GOAL_ALL_LIVE_MS = 10_000
+const RESTARTS = 5
 const GOAL_P99_MS = 200
 const PASSCODE = Buffer.from('123456').toString('base64')
 const ACCOUNTS = ['teacher01', ...Array.from({ length: 25 }, (_, i) => `student${String(i + 1).padStart(2, '0')}`)]
@@ -110,16 +111,22 @@ async function main(): Promise<void> {
     let everybody = new Promise<void>((r) => (allLive = r))
     for (let i = 0; i < MEMBERS; i++) members.push(member(server.address, discussId, accounts[i % accounts.length]!, counted))
     await everybody
-    live = 0
-    everybody = new Promise<void>((r) => (allLive = r))
-    const during = probe(server.address, accounts[0]!)
-    await server.halt()
-    await server.start()
-    const back = performance.now()
-    const backAt = Date.now()
-    await everybody
-    const allLiveMs = performance.now() - back
-    const duringTimes = await during.stop(backAt, Date.now())
+    // several restarts, their other requests pooled: one storm gives too few requests for a p99
+    const allLiveTimes: number[] = []
+    const duringTimes: number[] = []
+    for (let round = 0; round < RESTARTS; round++) {
+      live = 0
+      everybody = new Promise<void>((r) => (allLive = r))
+      const during = probe(server.address, accounts[0]!)
+      await server.halt()
+      await server.start()
+      const back = performance.now()
+      const backAt = Date.now()
+      await everybody
+      allLiveTimes.push(performance.now() - back)
+      duringTimes.push(...(await during.stop(backAt, Date.now())))
+    }
+    const allLiveMs = Math.max(...allLiveTimes)
     for (const m of members.splice(0)) m.close()
 
     // the floor: the same members all at once with no wait, to a server just started
@@ -137,7 +144,7 @@ async function main(): Promise<void> {
 
     const p99 = percentile(duringTimes, 99)
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
-    console.log(`${MEMBERS} members reconnecting after a server restart: all live ${(allLiveMs / 1000).toFixed(2)} s after the server answered (goal ≤ ${GOAL_ALL_LIVE_MS / 1000} s: ${verdict(allLiveMs <= GOAL_ALL_LIVE_MS)}); other requests meanwhile p50 ${percentile(duringTimes, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${duringTimes.length} (goal ≤ ${GOAL_P99_MS} ms: ${verdict(p99 <= GOAL_P99_MS)})`)
+    console.log(`${MEMBERS} members reconnecting after a server restart (${RESTARTS} restarts): all live at most ${(allLiveMs / 1000).toFixed(2)} s after the server answered (median ${(percentile(allLiveTimes, 50) / 1000).toFixed(2)} s) (goal ≤ ${GOAL_ALL_LIVE_MS / 1000} s: ${verdict(allLiveMs <= GOAL_ALL_LIVE_MS)}); other requests meanwhile p50 ${percentile(duringTimes, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms over ${duringTimes.length} (goal ≤ ${GOAL_P99_MS} ms: ${verdict(p99 <= GOAL_P99_MS)})`)
     console.log(`  the slowest other requests meanwhile: ${[...duringTimes].sort((a, b) => b - a).slice(0, 4).map((t) => t.toFixed(0)).join(', ')} ms`)
     console.log(`  floor, the same ${MEMBERS} members connecting at once with no wait: all live in ${(burstMs / 1000).toFixed(2)} s, other requests meanwhile p99 ${percentile(burstTimes, 99).toFixed(1)} ms; the idle server's p99 ${percentile(idle, 99).toFixed(1)} ms`)
   } finally {

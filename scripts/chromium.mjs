@@ -2,18 +2,12 @@
 // `chromium` (or `chromium-browser`) on PATH. Playwright never downloads a browser of its own here.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { findProgram, installMissing } from './debian.mjs'
 
 export function findChromium() {
   const set = process.env.CHROMIUM_PATH
   if (set) return existsSync(set) ? set : null
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate)) return candidate
-    }
-  }
-  return null
+  return findProgram('chromium') ?? findProgram('chromium-browser')
 }
 
 /** A font that shows Chinese; without one the screens draw boxes (the tests read texts, people read pixels). */
@@ -24,18 +18,17 @@ function hasChineseFont() {
 
 /** Chromium and a Chinese font, installed with apt-get where this runs as root and they are missing. */
 export function ensureChromium() {
-  if (findChromium() && hasChineseFont()) return true
-  if (findChromium() && process.getuid?.() !== 0) {
-    console.warn('No Chinese font found: install the Debian package "fonts-noto-cjk" for readable screenshots.')
-    return true
-  }
-  if (process.getuid?.() !== 0) {
+  const still = installMissing(
+    [
+      { name: 'chromium', present: () => findChromium() !== null },
+      { name: 'fonts-noto-cjk', present: hasChineseFont },
+    ],
+    { recommends: true },
+  )
+  if (still.includes('chromium')) {
     console.error('Chromium is missing: install the Debian packages "chromium" and "fonts-noto-cjk" (or set CHROMIUM_PATH), then run the tests again.')
     return false
   }
-  console.log('Installing Chromium and Chinese fonts (Debian packages chromium, fonts-noto-cjk)…')
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
-  return Boolean(findChromium())
+  if (still.length > 0) console.warn('No Chinese font found: install the Debian package "fonts-noto-cjk" for readable screenshots.')
+  return true
 }

@@ -5,33 +5,23 @@ import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { findProgram, installMissing } from './debian.mjs'
 import { freePort } from './freePort.mjs'
 
 const DEBIAN_BIN = '/usr/lib/postgresql'
 
 /** The folder of initdb and pg_ctl: Debian's newest version first, else the PATH. */
 function findBin() {
-  if (existsSync(DEBIAN_BIN)) {
-    const versions = readdirSync(DEBIAN_BIN).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
-    for (const v of versions) if (existsSync(join(DEBIAN_BIN, v, 'bin', 'initdb'))) return join(DEBIAN_BIN, v, 'bin')
-  }
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    if (dir && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) return dir
-  }
-  return null
+  const versions = existsSync(DEBIAN_BIN)
+    ? readdirSync(DEBIAN_BIN).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)).map((v) => join(DEBIAN_BIN, v, 'bin'))
+    : []
+  const initdb = findProgram('initdb', versions)
+  return initdb && existsSync(join(dirname(initdb), 'pg_ctl')) ? dirname(initdb) : null
 }
 
-/** As the test run does for Chromium: where it runs as root, the script installs Debian's package itself. */
-function ensurePostgres() {
-  if (findBin() || process.getuid?.() !== 0) return findBin()
-  console.log('Installing PostgreSQL (Debian package postgresql)…')
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-  // no system service is started: the tests run their own cluster from a temporary directory
-  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env: { ...env, RUNLEVEL: '1' } })
-  return findBin()
-}
+/** Debian's package, for the scripts that install what they need. */
+export const postgresPackage = { name: 'postgresql', present: () => findBin() !== null }
 
 /** PostgreSQL refuses to run as root: root hands the cluster to an unprivileged user. */
 function runAs() {
@@ -47,10 +37,12 @@ function runAs() {
 /**
  * Starts a cluster; resolves to the address of its maintenance database (`postgres`, user `quillet`,
  * no password on loopback) and a stop(). `durable: false` turns off the flushes to the disk (the
- * tests, whose data is thrown away); the bench keeps them, as a school's server would.
+ * tests, whose data is thrown away); the bench and the school on several instances keep them, as a school's
+ * server would. `settings` are more server settings, each "name=value".
  */
-export async function startPostgres({ durable = false } = {}) {
-  const bin = ensurePostgres()
+export async function startPostgres({ durable = false, settings = [] } = {}) {
+  installMissing([postgresPackage])
+  const bin = findBin()
   if (!bin) {
     throw new Error('PostgreSQL is missing: install the Debian package "postgresql" (its initdb and pg_ctl), then run the command again.')
   }
@@ -72,6 +64,7 @@ export async function startPostgres({ durable = false } = {}) {
     const options = [
       '-c listen_addresses=127.0.0.1', `-c port=${port}`, `-c unix_socket_directories=${work}`, '-c max_connections=400',
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+      ...settings.map((setting) => `-c ${setting}`),
     ].join(' ')
     run('pg_ctl', ['-D', data, '-l', join(work, 'log'), '-o', options, '-w', '-t', '60', 'start'])
   } catch (error) {
@@ -88,7 +81,7 @@ export async function startPostgres({ durable = false } = {}) {
       rmSync(work, { recursive: true, force: true })
     }
   }
-  return { url: `postgres://quillet@127.0.0.1:${port}/postgres`, stop }
+  return { url: `postgres://quillet@127.0.0.1:${port}/postgres`, port, stop }
 }
 
 /** A new, empty database on the cluster whose maintenance database `adminUrl` names; gives its address. */

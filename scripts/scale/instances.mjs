@@ -5,7 +5,11 @@
 import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort, spawnKept, startHaproxy, startPostgres, startRabbitMq, stopChild, waitFor } from './engines.mjs'
+import { freePort } from '../freePort.mjs'
+import { startPostgres } from '../postgres.mjs'
+import { spawnKept, stopChild, waitFor } from '../processes.mjs'
+import { startRabbitMq } from '../rabbitmq.mjs'
+import { startHaproxy } from './engines.mjs'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const SECRET = 'scale-secret-0123456789abcdef0123456789abcdef'
@@ -25,7 +29,7 @@ export async function startSchool(work, options = {}) {
 }
 
 async function startAll(work, { count = 3 }, stops) {
-  const [postgres, rabbit] = await Promise.all([startPostgres(work), startRabbitMq(work)])
+  const [postgres, rabbit] = await Promise.all([startPostgres({ durable: true }), startRabbitMq()])
   stops.push(rabbit.stop, postgres.stop)
   const ports = [await freePort(), await freePort(), await freePort()]
   const env = (port) => ({

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { UserRecord } from '@quillet/protocol'
@@ -263,15 +263,20 @@ describe('a class alone', () => {
 
 describe('the demo sender and the agreement', () => {
   it('the outbox is readable by the server’s user only and holds the number and the text', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'outbox-')), 'data', 'sms-outbox.txt')
-    const sender = outboxSender(file)
-    void sender.send('13900000099', '验证码123456')
-    void sender.send('13900000098', '验证码654321')
-    expect(statSync(file).mode & 0o777).toBe(0o600)
-    expect(readFileSync(file, 'utf8').trim().split('\n').map(l => l.split('\t').slice(1))).toEqual([
-      ['13900000099', '验证码123456'],
-      ['13900000098', '验证码654321'],
-    ])
+    const dir = mkdtempSync(join(tmpdir(), 'outbox-'))
+    const file = join(dir, 'data', 'sms-outbox.txt')
+    try {
+      const sender = outboxSender(file)
+      void sender.send('13900000099', '验证码123456')
+      void sender.send('13900000098', '验证码654321')
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+      expect(readFileSync(file, 'utf8').trim().split('\n').map(l => l.split('\t').slice(1))).toEqual([
+        ['13900000099', '验证码123456'],
+        ['13900000098', '验证码654321'],
+      ])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('serves the agreement as a page that may run no scripts', async () => {

@@ -300,6 +300,7 @@ describe('a markup file', () => {
       expect((await own.inject({ method: 'GET', url: '/files/course/other.pdf', headers: { cookie } })).statusCode).toBe(404)
     } finally {
       await own.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })
