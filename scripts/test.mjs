@@ -11,6 +11,7 @@ const tests = testRun()
 tests.check('app type check', 'npm', ['run', 'typecheck', '-w', 'app'])
 tests.check('server type check', 'npm', ['run', 'typecheck', '-w', 'server'])
 tests.check('journeys type check', 'npm', ['run', 'typecheck', '-w', 'e2e'])
+tests.check('bench type check', bin('vue-tsc'), ['--noEmit', '-p', 'bench/tsconfig.json'])
 tests.check('lint', bin('eslint'), ['.'])
 
 for (const pkg of ['app', 'server']) tests.vitest(`${pkg} tests`, join(root, pkg))

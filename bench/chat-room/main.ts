@@ -114,9 +114,5 @@ async function appendOne(): Promise<{ nextFrame: number; longestTask: number; sh
   return { nextFrame, longestTask: Math.max(0, ...tasks), shown }
 }
 
-declare global {
-  interface Window {
-    bench: { mode: string; mount: typeof mount; appendOne: typeof appendOne }
-  }
-}
-window.bench = { mode, mount, appendOne }
+// what the bench drives through page.evaluate
+Object.assign(window, { bench: { mode, mount, appendOne } })

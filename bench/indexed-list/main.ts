@@ -165,9 +165,5 @@ async function type(text: string): Promise<Keystroke> {
   return { drawn, nextFrame, longestFrame: Math.max(longestFrame, nextFrame), longestTask: Math.max(0, ...tasks), rows: rowsOnScreen() }
 }
 
-declare global {
-  interface Window {
-    bench: { mode: string; mount: () => Promise<Mounted>; type: (text: string) => Promise<Keystroke> }
-  }
-}
-window.bench = { mode, mount, type }
+// what the bench drives through page.evaluate
+Object.assign(window, { bench: { mode, mount, type } })
