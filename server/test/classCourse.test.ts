@@ -282,6 +282,15 @@ describe('add', () => {
     expect(reply.data.classPro.majorId).toBe(seeded?.classPro.majorId)
   })
 
+  it('two teachers adding a new class of the same new major at once share one major and one class', async () => {
+    const [first, second] = await Promise.all(['teacher01', 'teacher02'].map(async account =>
+      call<ClassCourseRecord>(app, await as(account), '/rest/classCourse/api/add', await newClassCourse('同时2401', '同时开课', '同时专业'))))
+    expect([first?.statusCode, second?.statusCode]).toEqual([0, 0])
+    expect(first?.data.classProId).toBe(second?.data.classProId)
+    expect(first?.data.classPro.majorId).toBe(second?.data.classPro.majorId)
+    expect(first?.data.courseId).toBe(second?.data.courseId)
+  })
+
   it('gives -6 for the same class course twice and creates nothing', async () => {
     const teacher = await as('teacher01')
     const params = await newClassCourse('会计2301', '会计学原理')

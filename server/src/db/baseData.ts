@@ -42,6 +42,11 @@ export function baseDataRepository(db: Db) {
   const children = (statement: RawBuilder<Named>) => all(db, statement)
   const id = async (statement: RawBuilder<IdRow>): Promise<number | undefined> => (await one(db, statement))?.id
   const insert = (statement: RawBuilder<IdRow>): Promise<number> => insertId(db, statement)
+  const byName = async (find: RawBuilder<IdRow>, make: RawBuilder<IdRow>): Promise<number> => {
+    const found = (await id(find)) ?? (await id(make)) ?? (await id(find))
+    if (found === undefined) throw new Error('a row by name was neither found nor made')
+    return found
+  }
 
   return {
     listProvince: async (): Promise<Province[]> =>
@@ -70,16 +75,20 @@ export function baseDataRepository(db: Db) {
     classProDepart: (classProId: number): Promise<number | undefined> =>
       id(sql`SELECT m.depart_id AS id FROM class_pro cp JOIN major m ON m.major_id = cp.major_id WHERE cp.class_pro_id = ${classProId}`),
 
-    /** Finds a major, class or course by name under its parent, creating it when the name is new. */
-    majorByName: async (departId: number, name: string): Promise<number> =>
-      (await id(sql`SELECT major_id AS id FROM major WHERE depart_id = ${departId} AND name = ${name}`)) ??
-      insert(sql`INSERT INTO major (depart_id, name) VALUES (${departId}, ${name}) RETURNING major_id AS id`),
-    classProByName: async (majorId: number, name: string): Promise<number> =>
-      (await id(sql`SELECT class_pro_id AS id FROM class_pro WHERE major_id = ${majorId} AND name = ${name}`)) ??
-      insert(sql`INSERT INTO class_pro (major_id, name) VALUES (${majorId}, ${name}) RETURNING class_pro_id AS id`),
-    courseByName: async (departId: number, name: string): Promise<number> =>
-      (await id(sql`SELECT course_id AS id FROM course WHERE depart_id = ${departId} AND name = ${name}`)) ??
-      insert(sql`INSERT INTO course (depart_id, name) VALUES (${departId}, ${name}) RETURNING course_id AS id`),
+    /**
+     * Finds a major, class or course by name under its parent, creating it when the name is new. Two
+     * requests that bring the same new name at once both get the one row: the second insert does nothing
+     * and the row is read again.
+     */
+    majorByName: (departId: number, name: string): Promise<number> => byName(
+      sql`SELECT major_id AS id FROM major WHERE depart_id = ${departId} AND name = ${name}`,
+      sql`INSERT INTO major (depart_id, name) VALUES (${departId}, ${name}) ON CONFLICT DO NOTHING RETURNING major_id AS id`),
+    classProByName: (majorId: number, name: string): Promise<number> => byName(
+      sql`SELECT class_pro_id AS id FROM class_pro WHERE major_id = ${majorId} AND name = ${name}`,
+      sql`INSERT INTO class_pro (major_id, name) VALUES (${majorId}, ${name}) ON CONFLICT DO NOTHING RETURNING class_pro_id AS id`),
+    courseByName: (departId: number, name: string): Promise<number> => byName(
+      sql`SELECT course_id AS id FROM course WHERE depart_id = ${departId} AND name = ${name}`,
+      sql`INSERT INTO course (depart_id, name) VALUES (${departId}, ${name}) ON CONFLICT DO NOTHING RETURNING course_id AS id`),
 
     insertProvince: (name: string): Promise<number> => insert(sql`INSERT INTO province (name) VALUES (${name}) RETURNING province_id AS id`),
     insertSchool: (provinceId: number, name: string): Promise<number> =>
