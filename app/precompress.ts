@@ -1,6 +1,7 @@
 // Every text file of the build gets a brotli and a gzip copy beside it (name.br, name.gz), made once at
 // build time at the strongest levels, so that the server sends the one the browser accepts without
-// compressing anything per request. Runs last, after the service worker has been written.
+// compressing anything per request. Runs last, after the service worker has been written. The phone
+// packages' build (mode "phone") gets no copies: their files never cross a network.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -20,16 +21,19 @@ function* filesUnder(dir: string): Generator<string> {
 
 export function precompress(): Plugin {
   let outDir = 'dist'
+  let phone = false
   return {
     name: 'quillet:precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      phone = config.mode === 'phone'
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        if (phone) return
         for (const file of filesUnder(outDir)) {
           if (!TEXT.test(file) || statSync(file).size < SMALLEST) continue
           const data = readFileSync(file)
