@@ -51,10 +51,10 @@ export async function benchRange() {
     await measure(reference, size)
     const floor = await measure(plain, size)
     const ours = await measure(reference, size)
-    const share = (a, b) => `${Math.round((100 * a) / b)}%`
+    const share = (a, b) => `${Math.round((100 * a) / b)}% (goal 80%: ${a >= 0.8 * b ? 'met' : 'NOT met'})`
     return [
-      `range requests of a 50 MB video: 1 MB ranges ${ours.mbps.toFixed(0)} MB/s, floor (plain node:http file server) ${floor.mbps.toFixed(0)} MB/s, ${share(ours.mbps, floor.mbps)} (goal 80%)`,
-      `  64 KB seeks ${ours.seeksPerSecond.toFixed(0)}/s, floor ${floor.seeksPerSecond.toFixed(0)}/s, ${share(ours.seeksPerSecond, floor.seeksPerSecond)} (goal 80%)`,
+      `range requests of a 50 MB video: 1 MB ranges ${ours.mbps.toFixed(0)} MB/s, floor (plain node:http file server) ${floor.mbps.toFixed(0)} MB/s, ${share(ours.mbps, floor.mbps)}`,
+      `  64 KB seeks ${ours.seeksPerSecond.toFixed(0)}/s, floor ${floor.seeksPerSecond.toFixed(0)}/s, ${share(ours.seeksPerSecond, floor.seeksPerSecond)}`,
     ]
   } finally {
     child.kill()

@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
 // Only the app's own scripts run; it talks to the school servers of the directory, wherever they are,
@@ -38,7 +38,9 @@ export function frameAncestors(allowedOrigins: ReadonlySet<string>): string {
 
 /** Security headers on everything served, and no caching of what the operations answer. */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
+  // built once: Fastify's helmet plugin builds the middleware again on every request
+  const setHeaders = helmet({ contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY }, ...HEADERS })
+  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)))
   // replies to operations hold user records, passwords among them: no cache may keep them
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/rest/')) reply.header('cache-control', 'no-store')
