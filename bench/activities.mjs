@@ -1,6 +1,6 @@
 // The activities tab of a class course with 300 activities in 20 groups, on a 4× throttled CPU: from the
 // tap on the class course in the home list to the rows on screen, and the longest frame of a swipe from
-// one page to the next. Each beside its floor in the same page: the same list request and the rows the
+// one page to the next. Each beside its floor in the same page: the same tap, list request and rows the
 // tab draws first as plain elements, and the same pages moved by a bare CSS transition.
 import { floorRatio, launchBrowser, median, ms, traced, withinGoal } from './lib.mjs'
 
@@ -91,7 +91,7 @@ async function signedIn(browser, appAddress, account) {
 
 /**
  * Tap the class course `rest` ms after the home list came back, wait until it is drawn ('rows': the rows
- * of 进行中; 'reply': the screen with its list's reply in, no indicator up) and one frame more; then
+ * of 进行中; 'reply': the screen with its list's reply in, the indicator gone or fading out) and one frame more; then
  * `after`, and back. The time counts from the tap's pointerdown, watched in the page before the tap, so
  * that neither the tap's nor the answer's way through the test driver counts.
  */
@@ -106,8 +106,9 @@ async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, a
       const ready = () => {
         const tab = document.querySelector('[data-window="acts"] [data-page="进行中"]')
         if (kind === 'rows') return tab?.querySelector('.acts__row') != null
+        // the indicator gone, or going: its fade-out is drawn over the screen with its reply in
         const indicator = document.querySelector('.q-indicator')
-        return tab !== null && (indicator === null || getComputedStyle(indicator).display === 'none')
+        return tab !== null && (indicator === null || indicator.classList.contains('van-fade-leave-active') || getComputedStyle(indicator).display === 'none')
       }
       window.__benchOpened = new Promise((resolve) => {
         const tap = (event) => {
@@ -129,6 +130,123 @@ async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, a
     await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
   }
   return times
+}
+
+/**
+ * In the page, once: window.__benchFloorMarkup gives the floor's pieces: the rows as plain elements, the
+ * pages by state, and 进行中 as the tab draws it first (its bands and rows in view).
+ */
+function defineFloorMarkup() {
+  window.__benchFloorMarkup = () => {
+    const row = (a) =>
+      `<div style="height:60px;display:flex;align-items:center;border-bottom:1px solid #eee"><div style="flex:1;min-width:0"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${a.title}</div><div>${a.endTime ?? ''}</div></div><span>${a.exp} 经验值</span></div>`
+    const page = (inner) => `<div style="width:25%;height:100%;overflow:auto">${inner}</div>`
+    const split = (reply) => {
+      const all = reply.data.activityList
+      const now = reply.data.now
+      return [
+        all.filter((a) => a.beginTime === null),
+        all.filter((a) => a.beginTime !== null && (a.endTime === null || now < a.endTime)),
+        all.filter((a) => a.beginTime !== null && a.endTime !== null && now >= a.endTime),
+        all,
+      ]
+    }
+    // 进行中 by group (sortOrder) and begin, its bands (32) and rows (60) that start within the screen's height
+    const inView = (running) => {
+      const sections = new Map()
+      for (const a of running) {
+        const key = a.groupsId ?? ''
+        if (!sections.has(key)) sections.set(key, { title: a.groups?.name ?? '未分组', order: a.groups?.sortOrder ?? 0, rows: [] })
+        sections.get(key).rows.push(a)
+      }
+      const lines = []
+      let top = 0
+      for (const section of [...sections.values()].sort((x, y) => x.order - y.order)) {
+        if (top >= innerHeight) break
+        lines.push(`<div style="height:32px;line-height:32px;background:#eef0f4">${section.title}</div>`)
+        top += 32
+        for (const a of section.rows.sort((x, y) => x.beginTime - y.beginTime)) {
+          if (top >= innerHeight) break
+          lines.push(row(a))
+          top += 60
+        }
+      }
+      return lines.join('')
+    }
+    const listUrl = async () => {
+      const token = localStorage.getItem('token')
+      const host = localStorage.getItem('serverHost') ?? ''
+      const list = await (await fetch(`${host}/rest/classCourse/api/selectMyClassCourse?token=${token}`)).json()
+      return `${host}/rest/activity/api/list?token=${token}&classCourseId=${list.data[0].classCourseId}`
+    }
+    const box = () => {
+      const el = document.createElement('div')
+      el.style.cssText = 'position:fixed;inset:0;background:#fff;overflow:hidden;z-index:9999'
+      const track = document.createElement('div')
+      track.style.cssText = 'display:flex;width:400%;height:100%;transform:translateX(-25%)'
+      el.append(track)
+      return { el, track }
+    }
+    const twoFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    return { row, page, split, inView, listUrl, box, twoFrames }
+  }
+}
+
+/**
+ * In the page: a clear layer over the screen whose tap's pointerdown sends the list's request and draws
+ * the first rows; `window.__benchFloor` resolves to the time from that pointerdown to the frame after.
+ */
+async function installFloor() {
+  const { page, split, inView, listUrl, box, twoFrames } = window.__benchFloorMarkup()
+  const url = await listUrl()
+  const layer = document.createElement('div')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:10000'
+  document.body.append(layer)
+  window.__benchFloor = new Promise((resolve) => {
+    layer.addEventListener('pointerdown', async (event) => {
+      const reply = await (await fetch(url)).json()
+      const { el, track } = box()
+      track.innerHTML = [page(''), page(inView(split(reply)[1])), page(''), page('')].join('')
+      document.body.append(el)
+      await twoFrames()
+      resolve(performance.now() - event.timeStamp)
+      el.remove()
+      layer.remove()
+    }, { once: true })
+  })
+}
+
+/** In the page: the same request and first rows with no tap before them; then the swipe's longest frame. */
+async function floorPages() {
+  const { row, page, split, inView, listUrl, box, twoFrames } = window.__benchFloorMarkup()
+  const url = await listUrl()
+  const started = performance.now()
+  const reply = await (await fetch(url)).json()
+  const { el, track } = box()
+  track.innerHTML = [page(''), page(inView(split(reply)[1])), page(''), page('')].join('')
+  document.body.append(el)
+  await twoFrames()
+  const open = performance.now() - started
+  // the pages the swipe moves, all drawn
+  track.innerHTML = split(reply).map((rows) => page(rows.map(row).join(''))).join('')
+  await twoFrames()
+  const measuring = new Promise((resolve) => {
+    let last = performance.now()
+    let worst = 0
+    const end = last + 800
+    const tick = (now) => {
+      worst = Math.max(worst, now - last)
+      last = now
+      if (now < end) requestAnimationFrame(tick)
+      else resolve(worst)
+    }
+    requestAnimationFrame(tick)
+  })
+  track.style.transition = 'transform 300ms'
+  track.style.transform = 'translateX(-50%)'
+  const swipe = await measuring
+  el.remove()
+  return { open, swipe }
 }
 
 export async function benchActivities(appAddress) {
@@ -154,90 +272,36 @@ export async function benchActivities(appAddress) {
     const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true), trace: 'activities-tab-300' })
     const atOnce = await opens(page, cdp, '会计2201', 'rows', { rest: 0, runs: RUNS, after: useList(false) })
 
-    // The floor: the same request and the rows the tab draws first (those of 进行中 that start within
-    // the screen) as plain elements, then one frame; the same pages, all drawn, moved by a bare CSS transition.
-    const floor = await page.evaluate(
-      async ({ runs }) => {
-        const token = localStorage.getItem('token')
-        const host = localStorage.getItem('serverHost') ?? ''
-        const list = await (await fetch(`${host}/rest/classCourse/api/selectMyClassCourse?token=${token}`)).json()
-        const id = list.data[0].classCourseId
-        const opens = []
-        const swipes = []
-        const longest = (ms) =>
-          new Promise((resolve) => {
-            let last = performance.now()
-            let worst = 0
-            const end = last + ms
-            const tick = (now) => {
-              worst = Math.max(worst, now - last)
-              last = now
-              if (now < end) requestAnimationFrame(tick)
-              else resolve(worst)
-            }
-            requestAnimationFrame(tick)
-          })
-        for (let i = 0; i < runs; i++) {
-          const started = performance.now()
-          const reply = await (await fetch(`${host}/rest/activity/api/list?token=${token}&classCourseId=${id}`)).json()
-          const box = document.createElement('div')
-          box.style.cssText = 'position:fixed;inset:0;background:#fff;overflow:hidden;z-index:9999'
-          const track = document.createElement('div')
-          track.style.cssText = 'display:flex;width:400%;height:100%'
-          const row = (a) =>
-            `<div style="height:60px;display:flex;align-items:center;border-bottom:1px solid #eee"><div style="flex:1;min-width:0"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${a.title}</div><div>${a.endTime ?? ''}</div></div><span>${a.exp} 经验值</span></div>`
-          const page = (inner) => `<div style="width:25%;height:100%;overflow:auto">${inner}</div>`
-          const html = (activities) => page(activities.map(row).join(''))
-          const all = reply.data.activityList
-          const now = reply.data.now
-          const pages = [
-            all.filter((a) => a.beginTime === null),
-            all.filter((a) => a.beginTime !== null && (a.endTime === null || now < a.endTime)),
-            all.filter((a) => a.beginTime !== null && a.endTime !== null && now >= a.endTime),
-            all,
-          ]
-          // What the tab draws first: 进行中 by group (sortOrder) and begin, its bands (32) and rows (60)
-          // that start within the screen's height; the other pages come after the timed frame.
-          const sections = new Map()
-          for (const a of pages[1]) {
-            const key = a.groupsId ?? ''
-            if (!sections.has(key)) sections.set(key, { title: a.groups?.name ?? '未分组', order: a.groups?.sortOrder ?? 0, rows: [] })
-            sections.get(key).rows.push(a)
-          }
-          const inView = []
-          let top = 0
-          for (const section of [...sections.values()].sort((x, y) => x.order - y.order)) {
-            if (top >= innerHeight) break
-            inView.push(`<div style="height:32px;line-height:32px;background:#eef0f4">${section.title}</div>`)
-            top += 32
-            for (const a of section.rows.sort((x, y) => x.beginTime - y.beginTime)) {
-              if (top >= innerHeight) break
-              inView.push(row(a))
-              top += 60
-            }
-          }
-          track.innerHTML = [page(''), page(inView.join('')), page(''), page('')].join('')
-          track.style.transform = 'translateX(-25%)'
-          box.append(track)
-          document.body.append(box)
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          opens.push(performance.now() - started)
-          // the pages the swipe moves, all drawn
-          track.innerHTML = pages.map(html).join('')
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          const measuring = longest(800)
-          track.style.transition = 'transform 300ms'
-          track.style.transform = 'translateX(-50%)'
-          swipes.push(await measuring)
-          box.remove()
-        }
-        return { opens, swipes }
-      },
-      { runs: RUNS },
-    )
+    // The floor, in the same page: the same tap at the same place (a plain layer over the home list
+    // takes it), the same request sent at its pointerdown and the rows the tab draws first (those of
+    // 进行中 that start within the screen) as plain elements, timed as the screen is, from the
+    // pointerdown to the frame after the one that draws them. A tap holds the page's network replies
+    // back (the browser favours the gesture): timed from a fetch with no tap before it, the same request
+    // and rows take half as long, shown beside it. Then the same pages, all drawn, moved by a bare CSS
+    // transition.
+    const floorOpens = []
+    const untapped = []
+    const floorSwipes = []
+    const at = await page.locator('.bk-row', { hasText: '会计2201' }).boundingBox()
+    await page.evaluate(defineFloorMarkup)
+    for (let i = 0; i < RUNS; i++) {
+      await page.waitForTimeout(REST_MS)
+      await page.evaluate(installFloor)
+      const tap = async () => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        return page.evaluate(() => window.__benchFloor)
+      }
+      floorOpens.push(await (i === RUNS - 1 ? traced(browser, page, 'activities-tab-floor', tap, (ms) => ms) : tap()))
+      await page.waitForTimeout(REST_MS)
+      const { open, swipe } = await page.evaluate(floorPages)
+      untapped.push(open)
+      floorSwipes.push(swipe)
+    }
+    const floor = { opens: floorOpens, untapped, swipes: floorSwipes }
     const [first, ...later] = full
     return [
-      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length}, tapped ${REST_MS} ms after the home list came back (floor, the same request and the first rows as plain elements: median ${ms(median(floor.opens))}: ${floorRatio(median(later), median(floor.opens))}; ${withinGoal(median(later), OPEN_BUDGET)}; the same screen on a class course without activities: median ${ms(median(bare.slice(1)))}; tapped the moment the last class course had gone: median ${ms(median(atOnce))} of ${atOnce.length})`,
+      `opening the activities tab with ${ACTIVITIES} activities in ${GROUPS} groups, CPU 4× slower: first ${ms(first)}, then median ${ms(median(later))} of ${later.length}, tapped ${REST_MS} ms after the home list came back (floor, the same tap, request and first rows as plain elements: median ${ms(median(floor.opens))}: ${floorRatio(median(later), median(floor.opens))}; the same request and rows with no tap before them: median ${ms(median(floor.untapped))}: ${(median(later) / median(floor.untapped)).toFixed(2)} ×; ${withinGoal(median(later), OPEN_BUDGET)}; the same screen on a class course without activities: median ${ms(median(bare.slice(1)))}; tapped the moment the last class course had gone: median ${ms(median(atOnce))} of ${atOnce.length})`,
       `swiping from 进行中 to 已结束, CPU 4× slower: longest frame median ${ms(median(swipes))}, worst ${ms(Math.max(...swipes))} of ${swipes.length} (${withinGoal(median(swipes), FRAME_BUDGET)}; floor, the same pages moved by a CSS transition: median ${ms(median(floor.swipes))})`,
     ]
   } finally {

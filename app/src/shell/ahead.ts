@@ -48,14 +48,17 @@ export function sendAhead(http: Http, clock: Clock, request: HttpRequest): Promi
   return entry.result.then(() => {})
 }
 
-/** The reply sent ahead for this very request, taken once; null when there is none or it is too old. */
-export function takeAhead(http: Http, clock: Clock, request: HttpRequest): Promise<HttpResult> | null {
+/**
+ * The reply sent ahead for this very request, taken once, and whether it is already in; null when there
+ * is none or it is too old.
+ */
+export function takeAhead(http: Http, clock: Clock, request: HttpRequest): { result: Promise<HttpResult>; inHand: boolean } | null {
   const entries = sentAhead.get(http)
   const key = keyOf(request)
   const entry = entries?.get(key)
   if (!entries || !entry) return null
   entries.delete(key)
-  return stale(entry, clock) ? null : entry.result
+  return stale(entry, clock) ? null : { result: entry.result, inHand: entry.settledAt !== null }
 }
 
 /** Settles when `reply` does, or after `ms`, whichever comes first. */

@@ -73,9 +73,14 @@ export function request<T>(screen: Screen, operation: Operation<T>): Promise<Out
         return 'no-token'
       }
     }
-    if (operation.indicator) screen.feedback.showIndicator()
-    const result = await send(screen, operation, token)
-    if (operation.indicator) screen.feedback.closeIndicator()
+    const request = httpRequest(screen, operation, token)
+    const ahead = operation.takeAhead && request ? takeAhead(screen.http, screen.clock, request) : null
+    // A reply already here keeps no one waiting: an indicator shown and taken down in the same task only
+    // flashed its fade-out over the screen and made the screen's first layout twice.
+    const indicator = operation.indicator === true && ahead?.inHand !== true
+    if (indicator) screen.feedback.showIndicator()
+    const result = await (ahead?.result ?? send(screen, request))
+    if (indicator) screen.feedback.closeIndicator()
     // The screen owns its replies: once it is closed they have nowhere to go.
     if (screen.window.closed) return 'dropped'
 
@@ -118,11 +123,10 @@ function httpRequest(screen: Screen, operation: RequestShape, token: string): Ht
   return { url, method: operation.method, params, json: operation.json, timeoutMs: operation.timeoutMs ?? NETWORK_TIMEOUT }
 }
 
-function send<T>(screen: Screen, operation: Operation<T>, token: string): Promise<HttpResult> {
-  const request = httpRequest(screen, operation, token)
+function send(screen: Screen, request: HttpRequest | null): Promise<HttpResult> {
   // With no server chosen yet there is nowhere to send to; that is a failed connection, not a page-relative URL.
   if (!request) return Promise.resolve({ kind: 'failure', reason: 'network' })
-  return (operation.takeAhead && takeAhead(screen.http, screen.clock, request)) || screen.http.send(request)
+  return screen.http.send(request)
 }
 
 /**

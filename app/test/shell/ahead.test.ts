@@ -53,6 +53,19 @@ describe('a reply sent ahead', () => {
     expect(p.server.sent(PATH)).toHaveLength(1)
   })
 
+  it.each<[string, boolean, number]>([
+    ['already in when the screen asks: no one waits, no indicator comes and goes', true, 0],
+    ['still on its way when the screen asks: the indicator shows until it comes', false, 1],
+  ])('%s', async (_, arrived, shows) => {
+    p.server.on(PATH, { ...ScriptedServer.ok({ name: 'first' }), delay: 100 })
+    void requestAhead(opener, LOAD)
+    await p.clock.advance(arrived ? 100 : 60)
+    const loading = load()
+    await p.clock.advance(100)
+    await loading
+    expect([received, p.feedback.indicatorShows, p.feedback.indicatorShown]).toEqual([[{ name: 'first' }], shows, false])
+  })
+
   it('is taken once: the next load sends again', async () => {
     p.server.on(PATH, ScriptedServer.ok({ name: 'first' }), ScriptedServer.ok({ name: 'second' }))
     void requestAhead(opener, LOAD)
