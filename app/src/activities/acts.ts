@@ -66,9 +66,9 @@ export function acts(screen: Screen) {
       parse: parseActivityReply,
       success: (reply) => {
         show(reply, classCourseId)
-        // kept in the reply's own shape, read back as a reply is
-        keepCopy(screen.store, copyName, { now: reply.now, activityList: reply.activities.map((a) => ({ ...a, groups: a.group })) })
         current.loaded()
+        // kept in the reply's own shape, read back as a reply is; after the rows are on screen
+        screen.clock.afterFrame(() => keepCopy(screen.store, copyName, { now: reply.now, activityList: reply.activities.map((a) => ({ ...a, groups: a.group })) }))
       },
     })
   }

@@ -99,8 +99,9 @@ export function bkList(screen: Screen) {
       parse: recordList,
       success: (records) => {
         show(records)
-        keepCopy(screen.store, COPY, records)
         current.loaded()
+        // after the rows are on screen
+        screen.clock.afterFrame(() => keepCopy(screen.store, COPY, records))
       },
     })
     state.refreshing = false

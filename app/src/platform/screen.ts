@@ -165,6 +165,12 @@ function windowClock(clock: Clock, window: WindowHandle): Clock {
       intervals.delete(handle)
       clock.clearInterval(handle)
     },
+    afterFrame: (fn) => {
+      if (window.closed) return
+      clock.afterFrame(() => {
+        if (!window.closed) fn()
+      })
+    },
   }
 }
 

@@ -184,6 +184,12 @@ export interface Clock {
   clearTimeout(handle: number): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(handle: number): void
+  /**
+   * Runs `fn` once what the current task changed is on screen: work the screen does not show (a copy
+   * kept on the device) waits for it instead of holding back its first drawing. Without a display, once
+   * the current promise reactions have run.
+   */
+  afterFrame(fn: () => void): void
 }
 
 export type OsName = 'android' | 'ios' | string

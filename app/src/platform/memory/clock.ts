@@ -37,6 +37,11 @@ export class VirtualClock implements Clock {
     this.clearTimeout(handle)
   }
 
+  /** Nothing is drawn here: once the promise reactions queued now have run, as `settle` lets them. */
+  afterFrame(fn: () => void): void {
+    void Promise.resolve().then(fn)
+  }
+
   get pending(): number {
     return this.timers.length
   }

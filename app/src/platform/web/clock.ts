@@ -1,4 +1,5 @@
 import type { Clock } from '../types'
+import { afterFrame } from './frames'
 
 // the global timers, so that the same clock serves the page and the tests that run its channel in Node
 export const browserClock: Clock = {
@@ -7,4 +8,5 @@ export const browserClock: Clock = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
   setInterval: (fn, ms) => Number(globalThis.setInterval(fn, ms)),
   clearInterval: (handle) => globalThis.clearInterval(handle),
+  afterFrame: (fn) => (typeof requestAnimationFrame === 'function' ? afterFrame(fn) : void globalThis.setTimeout(fn, 0)),
 }
