@@ -1,6 +1,7 @@
 // One load worker of bench/scale.mjs: `loops` clients, each signed in as one student, sending the mixed
 // load one request after the other until the deadline: home lists, logins and saves of a test paper
-// (the hand-in's durable write). Reports each request's latency after the warm-up.
+// (the hand-in's durable write). Reports each request's latency after the warm-up, and the share of the
+// measured time its own event loop was busy (near 100%, the load generator would be the limit).
 import { parentPort, workerData } from 'node:worker_threads'
 import { performance } from 'node:perf_hooks'
 
@@ -63,5 +64,8 @@ async function client(account, paper) {
 
 const papers = []
 for (const account of accounts) papers.push(await paperOf(account))
+let busySince
+setTimeout(() => (busySince = performance.eventLoopUtilization()), Math.max(0, warmUpUntil - Date.now()))
 const results = await Promise.all(Array.from({ length: loops }, (_, i) => client(accounts[i % accounts.length], papers[i % accounts.length])))
-parentPort.postMessage({ results, openingErrors })
+const busy = busySince ? performance.eventLoopUtilization(busySince).utilization : null
+parentPort.postMessage({ results, openingErrors, busy })

@@ -1,10 +1,14 @@
 // npm run bench:scale: the same mixed load through HAProxy onto one instance and onto three, in one run
 // (the engines on loopback from temporary directories, as test:scale starts them): home lists, logins and
-// saves of a test paper from 96 clients in 4 load workers, while two discussion rooms of 40 members each
-// get a message every 250 ms. Prints requests per second, their p99, the live delivery p99 (from the
-// SEND to each member's MESSAGE) and the ratios of three instances to one, beside the goals: three carry
-// at least twice what one carries at no worse a p99, and deliver live within twice one instance's p99.
-// The floor of each figure is the one-instance run of the same load.
+// saves of a test paper from closed-loop clients in 4 load workers, while two discussion rooms of 40
+// members each get a message every 250 ms. "Three carry twice what one carries at the same p99": one
+// instance gets enough clients to keep its event loop busy (its main thread's CPU is printed); three get
+// as many clients, then twice and three times as many while their p99 stays within one's, and the most
+// they carry at a p99 no worse than one's is compared with one's. Printed: requests per second, their p99, the live
+// delivery p99 (from the SEND to each member's MESSAGE), the instances' and load workers' busy shares
+// (the load generator must not be the limit), and the ratios of three to one beside their goals. The
+// floor of each figure is the one-instance run of the same load. PostgreSQL keeps durable commits.
+import { existsSync, readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import { ensureEngines, removeDirectory, temporaryDirectory } from '../scripts/scale/engines.mjs'
@@ -12,7 +16,8 @@ import { startSchool } from '../scripts/scale/instances.mjs'
 import { frame, login, member, percentile } from './fanout.mjs'
 
 const WORKERS = 4
-const LOOPS_PER_WORKER = 24
+// clients per instance: enough to keep one instance's process busy, its p99 still that of a school's morning
+const CLIENTS_PER_INSTANCE = 96
 const WARM_UP_MS = 3000
 const MEASURE_MS = 15000
 const ROOM_MEMBERS = 40
@@ -71,25 +76,26 @@ async function liveRooms(url, rooms, tokens) {
   }, MESSAGE_EVERY_MS)
   return {
     measure: () => (measuring = true),
+    /** the latencies measured since measure(), and measuring ends */
+    take: () => ((measuring = false), latencies.splice(0)),
     stop: () => {
       clearInterval(timer)
       for (const s of sockets) s.socket.close()
-      return latencies
     },
   }
 }
 
-function loadWorkers(url, testId, count) {
+function loadWorkers(url, testId, count, clients) {
   const warmUpUntil = Date.now() + WARM_UP_MS
   const until = warmUpUntil + MEASURE_MS
   return Promise.all(
     Array.from({ length: WORKERS }, (_, w) => {
       const accounts = STUDENTS.slice((w * STUDENTS.length) / WORKERS, ((w + 1) * STUDENTS.length) / WORKERS)
-      const worker = new Worker(new URL('./scale-load.mjs', import.meta.url), { workerData: { url, accounts, testId, loops: LOOPS_PER_WORKER, warmUpUntil, until } })
+      const worker = new Worker(new URL('./scale-load.mjs', import.meta.url), { workerData: { url, accounts, testId, loops: clients / WORKERS, warmUpUntil, until } })
       return new Promise((resolve, reject) => {
-        worker.once('message', ({ results, openingErrors }) => {
+        worker.once('message', ({ results, openingErrors, busy }) => {
           for (const error of openingErrors) console.log(`  (${count} instance(s), opening a paper: ${error})`)
-          resolve(results)
+          resolve({ results, busy })
         })
         worker.once('error', reject)
       })
@@ -97,7 +103,50 @@ function loadWorkers(url, testId, count) {
   )
 }
 
-async function run(count) {
+/** CPU time (ms) of a process's main thread, its event loop, where Linux tells it; null elsewhere. */
+function mainThreadCpuMs(pid) {
+  const file = `/proc/${pid}/task/${pid}/stat`
+  if (!existsSync(file)) return null
+  const stat = readFileSync(file, 'utf8')
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  // utime and stime, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10
+}
+
+/** One load of `clients` clients: its figures, and how busy the instances and the load workers were. */
+async function measure(school, live, testId, count, clients) {
+  const running = school.instances.slice(0, count)
+  const load = loadWorkers(school.url, testId, count, clients)
+  await new Promise((r) => setTimeout(r, WARM_UP_MS))
+  live.measure()
+  const before = running.map((i) => mainThreadCpuMs(i.proc.pid))
+  const workers = await load
+  const after = running.map((i) => mainThreadCpuMs(i.proc.pid))
+  const delivery = live.take()
+  const clientResults = workers.flatMap((w) => w.results)
+  const all = clientResults.flatMap((c) => [...c.latencies.home, ...c.latencies.login, ...c.latencies.save])
+  const kinds = Object.fromEntries(['home', 'login', 'save'].map((k) => [k, clientResults.flatMap((c) => c.latencies[k])]))
+  return {
+    count,
+    clients,
+    rps: all.length / (MEASURE_MS / 1000),
+    p99: percentile(all, 99),
+    kinds: Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, { rps: v.length / (MEASURE_MS / 1000), p99: percentile(v, 99) }])),
+    errors: clientResults.reduce((n, c) => n + c.errors, 0),
+    liveP99: percentile(delivery, 99),
+    deliveries: delivery.length,
+    // the measured window is a little longer than MEASURE_MS (the last requests finish): a share of it
+    instancesBusy: before.map((b, i) => (b === null || after[i] === null ? null : (after[i] - b) / MEASURE_MS)),
+    workersBusy: workers.map((w) => w.busy),
+    sessions: await school.liveSessions(),
+  }
+}
+
+/**
+ * The school on `count` instances under each load in turn (clients in all), while the rooms talk; a
+ * load whose result fails `more` is the last.
+ */
+async function run(count, loads, more = () => true) {
   const work = temporaryDirectory()
   const school = await startSchool(work, { count })
   try {
@@ -105,24 +154,13 @@ async function run(count) {
     const tokens = []
     for (const account of ['teacher01', ...STUDENTS]) tokens.push(await login(school.url, account))
     const live = await liveRooms(school.url, rooms, tokens)
-    const load = loadWorkers(school.url, testId, count)
-    await new Promise((r) => setTimeout(r, WARM_UP_MS))
-    live.measure()
-    const clients = (await load).flat()
-    const sessions = await school.liveSessions()
-    const delivery = live.stop()
-    const all = clients.flatMap((c) => [...c.latencies.home, ...c.latencies.login, ...c.latencies.save])
-    const kinds = Object.fromEntries(['home', 'login', 'save'].map((k) => [k, clients.flatMap((c) => c.latencies[k])]))
-    return {
-      count,
-      rps: all.length / (MEASURE_MS / 1000),
-      p99: percentile(all, 99),
-      kinds: Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, { rps: v.length / (MEASURE_MS / 1000), p99: percentile(v, 99) }])),
-      errors: clients.reduce((n, c) => n + c.errors, 0),
-      liveP99: percentile(delivery, 99),
-      deliveries: delivery.length,
-      sessions,
+    const results = []
+    for (const clients of loads) {
+      results.push(await measure(school, live, testId, count, clients))
+      if (!more(results.at(-1))) break
     }
+    live.stop()
+    return results
   } finally {
     await school.stop()
     removeDirectory(work)
@@ -130,15 +168,30 @@ async function run(count) {
 }
 
 const f = (n) => n.toFixed(1)
+const shares = (values) => values.map((v) => (v === null ? '?' : `${Math.round(v * 100)}%`)).join(' ')
 ensureEngines()
-const one = await run(1)
-const three = await run(3)
-for (const r of [one, three]) {
-  console.log(`${r.count} instance${r.count > 1 ? 's' : ''}: ${f(r.rps)} requests/s, p99 ${f(r.p99)} ms (${Object.entries(r.kinds).map(([k, v]) => `${k} ${f(v.rps)}/s p99 ${f(v.p99)} ms`).join(', ')}; ${r.errors} errors); live delivery p99 ${f(r.liveP99)} ms over ${r.deliveries} deliveries; live sessions per instance ${JSON.stringify(r.sessions)}`)
+const [one] = await run(1, [CLIENTS_PER_INSTANCE])
+// the offered load rises while three hold one's p99 (closed-loop clients past saturation only queue)
+const threeRuns = await run(3, [1, 2, 3].map((n) => n * CLIENTS_PER_INSTANCE), (r) => r.p99 <= one.p99)
+for (const r of [one, ...threeRuns]) {
+  console.log(
+    `${r.count} instance${r.count > 1 ? 's' : ''}, ${r.clients} clients: ${f(r.rps)} requests/s, p99 ${f(r.p99)} ms ` +
+      `(${Object.entries(r.kinds).map(([k, v]) => `${k} ${f(v.rps)}/s p99 ${f(v.p99)} ms`).join(', ')}; ${r.errors} errors); ` +
+      `live delivery p99 ${f(r.liveP99)} ms over ${r.deliveries} deliveries; live sessions per instance ${JSON.stringify(r.sessions)}; ` +
+      `main thread busy per instance ${shares(r.instancesBusy)}, load workers' event loops ${shares(r.workersBusy)}`,
+  )
 }
+// the floor is one instance's capacity only while its event loop is (nearly) always busy
+if (one.instancesBusy[0] !== null && one.instancesBusy[0] < 0.9) console.log(`one instance's main thread was busy ${shares(one.instancesBusy)} only: its figure is below its capacity, NOT a fair floor`)
+const heldP99 = threeRuns.filter((r) => r.p99 <= one.p99)
+// none holding one's p99 is a miss: the comparison then takes the three's lowest p99
+const three = heldP99.length > 0 ? heldP99.reduce((a, b) => (b.rps > a.rps ? b : a)) : threeRuns.reduce((a, b) => (b.p99 < a.p99 ? b : a))
 const ratio = three.rps / one.rps
 const carried = ratio >= 2 && three.p99 <= one.p99
-console.log(`throughput three : one = ${ratio.toFixed(2)} (goal ≥ 2.00 at no worse a p99: ${f(three.p99)} against ${f(one.p99)} ms; floor: one instance, ${f(one.rps)}/s)${carried ? '' : ' NOT met'}`)
+console.log(
+  `throughput three : one = ${ratio.toFixed(2)} (goal ≥ 2.00 at no worse a p99: three ${f(three.rps)}/s at p99 ${f(three.p99)} ms with ${three.clients} clients, ` +
+    `against ${f(one.p99)} ms; floor: one instance, ${f(one.rps)}/s)${carried ? '' : ' NOT met'}`,
+)
 const liveRatio = three.liveP99 / one.liveP99
-console.log(`live delivery p99 three : one = ${liveRatio.toFixed(2)} (goal ≤ 2.00; floor: one instance, ${f(one.liveP99)} ms)${liveRatio <= 2 ? '' : ' NOT met'}`)
+console.log(`live delivery p99 three : one = ${liveRatio.toFixed(2)} (goal ≤ 2.00 at that load: ${f(three.liveP99)} ms; floor: one instance, ${f(one.liveP99)} ms)${liveRatio <= 2 ? '' : ' NOT met'}`)
 process.exit(0)

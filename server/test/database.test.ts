@@ -62,3 +62,40 @@ describe('an existing database is brought up to date', () => {
     await (await openStorage(location)).close()
   })
 })
+
+describe.skipIf(engine !== 'postgres')('statements on PostgreSQL', () => {
+  it('are prepared once on a connection and run again by name, each run with its own parameters', async () => {
+    const storage = await openStorage(await freshDatabase())
+    try {
+      // one transaction holds one connection: its prepared statements are the ones listed
+      const seen = await storage.db.transaction().execute(async trx => {
+        const runs = [1, 2, 3].map(async n => (await all(trx, sql<{ n: number }>`SELECT ${n}::int AS n`))[0]?.n)
+        const values = await Promise.all(runs)
+        const prepared = await all(trx, sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`)
+        return { values, prepared: prepared.map(p => p.statement) }
+      })
+      expect(seen.values).toEqual([1, 2, 3])
+      expect(seen.prepared).toEqual(['SELECT $1::int AS n'])
+    } finally {
+      await storage.close()
+    }
+  })
+
+  it('come right again after a newer server added a column: the connection that held one is replaced', async () => {
+    const location = await freshDatabase()
+    const storage = await openStorage(location)
+    const other = new pg.Client({ connectionString: location })
+    await other.connect()
+    try {
+      const row = () => all(storage.db, sql<Record<string, unknown>>`SELECT * FROM schema_version WHERE version >= ${0}`)
+      await row()
+      await other.query('ALTER TABLE schema_version ADD COLUMN note TEXT')
+      // one run may meet the plan prepared before (PostgreSQL refuses it); the next is prepared afresh
+      await row().catch(() => undefined)
+      expect(Object.keys((await row())[0] ?? {})).toEqual(['version', 'note'])
+    } finally {
+      await other.end()
+      await storage.close()
+    }
+  })
+})

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresCursor, type PostgresPool, type PostgresQueryResult, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 
 /** The repositories write their SQL themselves (kysely's sql templates), so no table types are declared. */
@@ -89,8 +89,52 @@ async function openPostgres(url: string): Promise<Storage> {
     if (error instanceof SchemaTooNew) throw error
     throw new Error(`cannot open the database ${withoutPassword(url)} (QUILLET_DATABASE_URL): ${error instanceof Error ? error.message : String(error)}`)
   }
-  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool }) })
+  const db: Db = new Kysely({ dialect: new PostgresDialect({ pool: preparedStatements(pool) }) })
   return { db, engine: 'postgres', location: url, close: () => db.destroy() }
+}
+
+// distinct statement texts that get a name; any beyond (there are not nearly so many) run unnamed
+const MAX_NAMED_STATEMENTS = 1000
+// PostgreSQL's code for "cached plan must not change result type"
+const FEATURE_NOT_SUPPORTED = '0A000'
+
+/**
+ * The same statement text is prepared once on each connection (a named statement), as on SQLite:
+ * unnamed, PostgreSQL parses and plans it at every run, and planning the home list's joins costs
+ * thirty times running them. A prepared statement keeps its plan once a generic one serves.
+ */
+function preparedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text)
+    if (name === undefined && names.size < MAX_NAMED_STATEMENTS) {
+      name = `quillet_${names.size + 1}`
+      names.set(text, name)
+    }
+    return name
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      // a table whose columns changed (a newer server migrated it) fails the "SELECT *" prepared before,
+      // on this connection only: the connection is then replaced, and the statement prepared afresh
+      let stale = false
+      function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+      function query(text: unknown, values: readonly unknown[] = []): unknown {
+        // kysely sends a cursor only where the dialect is given one to use, and this one is not
+        if (typeof text !== 'string') throw new Error('no cursor is configured for PostgreSQL')
+        // statements without parameters (BEGIN, COMMIT) take the simple protocol, unprepared
+        const name = values.length > 0 ? nameOf(text) : undefined
+        return client.query({ text, values: [...values], name }).catch((error: unknown) => {
+          if (name !== undefined && error instanceof pg.DatabaseError && error.code === FEATURE_NOT_SUPPORTED) stale = true
+          throw error
+        })
+      }
+      return { query, release: (destroy?: boolean) => client.release(destroy === true || stale) }
+    },
+    end: () => pool.end(),
+  }
 }
 
 /** A PostgreSQL address as messages name it: without its password. */

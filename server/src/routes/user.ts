@@ -27,6 +27,7 @@ const TEXT_FIELDS = [
 const tooManyWrongPasswords = (): Refusal => new Refusal(-4, '密码错误次数过多, 请15分钟后再试')
 
 export const MIN_PASSWORD_LENGTH = 6
+const SESSION_SWEEP_INTERVAL_MS = 60_000
 export const WRONG_OLD_PASSWORD = -6
 export const TOO_MANY_TRIES = -7
 
@@ -36,6 +37,7 @@ export const WRONG_OLD_PASSWORDS = { points: 5, windowMs: 15 * 60_000 }
 export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, seal, now, codes, limiters, addressLimits, devices }) => {
   const signIns = signInLimits(limiters, addressLimits.failedLogins)
   const wrongOldPasswords = new FailureLimit(limiters, 'old-password', WRONG_OLD_PASSWORDS)
+  let lastSweep = -Infinity
 
   /** The number, the new password and the code of registration and recovery, checked in that order. */
   async function provenNumber(params: Params): Promise<{ account: string; password: string }> {
@@ -112,8 +114,13 @@ export const userRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, se
       }
       await signIns.signedIn(attempt)
       const time = now()
-      // sessions come only from logins, so this is where the ended ones are swept away
-      await repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
+      // sessions come only from logins, so this is where the ended ones are swept away; a morning's
+      // logins share one sweep a minute (a range over every session, which PostgreSQL's plan kept for
+      // the prepared statement reads whole), and an ended session is refused at its use meanwhile
+      if (time - lastSweep >= SESSION_SWEEP_INTERVAL_MS) {
+        lastSweep = time
+        await repos.session.prune(time - SESSION_IDLE_LIMIT_MS)
+      }
       const sessionId = newSessionId()
       await repos.session.insert(sessionDigest(sessionId), user.user_id, time)
       setSessionCookie(reply, sessionId)
