@@ -1,9 +1,10 @@
 // One load worker of bench/scale.mjs: `loops` clients, each signed in as one student, sending the mixed
 // load one request after the other until the deadline: home lists, logins and saves of a test paper
-// (the hand-in's durable write). Reports each request's latency after the warm-up, and the share of the
-// measured time its own event loop was busy (near 100%, the load generator would be the limit).
+// (the hand-in's durable write). Reports each request's latency after the warm-up, and the share of a
+// core its own thread used meanwhile (near 100%, the load generator would be the limit).
 import { parentPort, workerData } from 'node:worker_threads'
 import { performance } from 'node:perf_hooks'
+import { threadCpuMs } from './threadCpu.mjs'
 
 const { url, accounts, testId, loops, warmUpUntil, until } = workerData
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -64,8 +65,9 @@ async function client(account, paper) {
 
 const papers = []
 for (const account of accounts) papers.push(await paperOf(account))
-let busySince
-setTimeout(() => (busySince = performance.eventLoopUtilization()), Math.max(0, warmUpUntil - Date.now()))
+let since
+setTimeout(() => (since = { cpu: threadCpuMs(), at: performance.now() }), Math.max(0, warmUpUntil - Date.now()))
 const results = await Promise.all(Array.from({ length: loops }, (_, i) => client(accounts[i % accounts.length], papers[i % accounts.length])))
-const busy = busySince ? performance.eventLoopUtilization(busySince).utilization : null
+const cpu = threadCpuMs()
+const busy = since && since.cpu !== null && cpu !== null ? (cpu - since.cpu) / (performance.now() - since.at) : null
 parentPort.postMessage({ results, openingErrors, busy })

@@ -1,23 +1,26 @@
 // npm run bench:scale: the same mixed load through HAProxy onto one instance and onto three, in one run
 // (the engines on loopback from temporary directories, as test:scale starts them): home lists, logins and
-// saves of a test paper from closed-loop clients in 4 load workers, while two discussion rooms of 40
+// saves of a test paper from closed-loop clients in 6 load workers, while two discussion rooms of 40
 // members each get a message every 250 ms. "Three carry twice what one carries at the same p99": one
-// instance gets enough clients to keep its event loop busy (its main thread's CPU is printed); three get
-// as many clients, then twice and three times as many while their p99 stays within one's, and the most
-// they carry at a p99 no worse than one's is compared with one's. Printed: requests per second, their p99, the live
-// delivery p99 (from the SEND to each member's MESSAGE), the instances' and load workers' busy shares
-// (the load generator must not be the limit), and the ratios of three to one beside their goals. The
-// floor of each figure is the one-instance run of the same load. PostgreSQL keeps durable commits.
-import { existsSync, readFileSync } from 'node:fs'
+// instance gets enough clients to keep its event loop busy; three get as many clients, then twice and
+// three times as many while their p99 stays within one's, and the most they carry at a p99 no worse than
+// one's is compared with one's. Printed: requests per second, their p99, the live delivery p99 (from the
+// SEND to each member's MESSAGE), the share of a core the instances' main threads and the load workers'
+// threads used (the load generator must not be the limit), the load average, and the ratios of three to
+// one beside their goals. The floor of each figure is the one-instance run of the same load. PostgreSQL
+// keeps durable commits.
+import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import { ensureEngines, removeDirectory, temporaryDirectory } from '../scripts/scale/engines.mjs'
 import { startSchool } from '../scripts/scale/instances.mjs'
 import { frame, login, member, percentile } from './fanout.mjs'
+import { threadCpuMs } from './threadCpu.mjs'
 
-const WORKERS = 4
-// clients per instance: enough to keep one instance's process busy, its p99 still that of a school's morning
-const CLIENTS_PER_INSTANCE = 96
+// six, so that none nears a whole core at three instances' load
+const WORKERS = 6
+// enough clients to keep one instance's event loop busy; three get as many, then twice and three times as many
+const CLIENTS = 96
 const WARM_UP_MS = 3000
 const MEASURE_MS = 15000
 const ROOM_MEMBERS = 40
@@ -103,25 +106,16 @@ function loadWorkers(url, testId, count, clients) {
   )
 }
 
-/** CPU time (ms) of a process's main thread, its event loop, where Linux tells it; null elsewhere. */
-function mainThreadCpuMs(pid) {
-  const file = `/proc/${pid}/task/${pid}/stat`
-  if (!existsSync(file)) return null
-  const stat = readFileSync(file, 'utf8')
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-  // utime and stime, in clock ticks of 10 ms
-  return (Number(fields[11]) + Number(fields[12])) * 10
-}
-
 /** One load of `clients` clients: its figures, and how busy the instances and the load workers were. */
 async function measure(school, live, testId, count, clients) {
   const running = school.instances.slice(0, count)
   const load = loadWorkers(school.url, testId, count, clients)
   await new Promise((r) => setTimeout(r, WARM_UP_MS))
   live.measure()
-  const before = running.map((i) => mainThreadCpuMs(i.proc.pid))
+  const mainThreads = () => running.map((i) => threadCpuMs(`/proc/${i.proc.pid}/task/${i.proc.pid}/stat`))
+  const [before, from] = [mainThreads(), performance.now()]
   const workers = await load
-  const after = running.map((i) => mainThreadCpuMs(i.proc.pid))
+  const [after, to] = [mainThreads(), performance.now()]
   const delivery = live.take()
   const clientResults = workers.flatMap((w) => w.results)
   const all = clientResults.flatMap((c) => [...c.latencies.home, ...c.latencies.login, ...c.latencies.save])
@@ -135,10 +129,11 @@ async function measure(school, live, testId, count, clients) {
     errors: clientResults.reduce((n, c) => n + c.errors, 0),
     liveP99: percentile(delivery, 99),
     deliveries: delivery.length,
-    // the measured window is a little longer than MEASURE_MS (the last requests finish): a share of it
-    instancesBusy: before.map((b, i) => (b === null || after[i] === null ? null : (after[i] - b) / MEASURE_MS)),
+    instancesBusy: before.map((b, i) => (b === null || after[i] === null ? null : (after[i] - b) / (to - from))),
     workersBusy: workers.map((w) => w.busy),
     sessions: await school.liveSessions(),
+    // the machine's other work shows here (the instances, engines and load workers share its cores)
+    loadAverage: loadavg()[0].toFixed(1),
   }
 }
 
@@ -170,19 +165,19 @@ async function run(count, loads, more = () => true) {
 const f = (n) => n.toFixed(1)
 const shares = (values) => values.map((v) => (v === null ? '?' : `${Math.round(v * 100)}%`)).join(' ')
 ensureEngines()
-const [one] = await run(1, [CLIENTS_PER_INSTANCE])
+const [one] = await run(1, [CLIENTS])
 // the offered load rises while three hold one's p99 (closed-loop clients past saturation only queue)
-const threeRuns = await run(3, [1, 2, 3].map((n) => n * CLIENTS_PER_INSTANCE), (r) => r.p99 <= one.p99)
+const threeRuns = await run(3, [1, 2, 3].map((n) => n * CLIENTS), (r) => r.p99 <= one.p99)
 for (const r of [one, ...threeRuns]) {
   console.log(
     `${r.count} instance${r.count > 1 ? 's' : ''}, ${r.clients} clients: ${f(r.rps)} requests/s, p99 ${f(r.p99)} ms ` +
       `(${Object.entries(r.kinds).map(([k, v]) => `${k} ${f(v.rps)}/s p99 ${f(v.p99)} ms`).join(', ')}; ${r.errors} errors); ` +
       `live delivery p99 ${f(r.liveP99)} ms over ${r.deliveries} deliveries; live sessions per instance ${JSON.stringify(r.sessions)}; ` +
-      `main thread busy per instance ${shares(r.instancesBusy)}, load workers' event loops ${shares(r.workersBusy)}`,
+      `main thread busy per instance ${shares(r.instancesBusy)}, load workers' threads ${shares(r.workersBusy)}; load average ${r.loadAverage}`,
   )
 }
 // the floor is one instance's capacity only while its event loop is (nearly) always busy
-if (one.instancesBusy[0] !== null && one.instancesBusy[0] < 0.9) console.log(`one instance's main thread was busy ${shares(one.instancesBusy)} only: its figure is below its capacity, NOT a fair floor`)
+if (one.instancesBusy[0] !== null && one.instancesBusy[0] < 0.9) console.log(`one instance's main thread was busy ${shares(one.instancesBusy)} only (load average ${one.loadAverage}): the machine held it back, its figure is below its capacity`)
 const heldP99 = threeRuns.filter((r) => r.p99 <= one.p99)
 // none holding one's p99 is a miss: the comparison then takes the three's lowest p99
 const three = heldP99.length > 0 ? heldP99.reduce((a, b) => (b.rps > a.rps ? b : a)) : threeRuns.reduce((a, b) => (b.p99 < a.p99 ? b : a))
