@@ -92,10 +92,10 @@ async function signedIn(browser, appAddress, account) {
 /**
  * Tap the class course `rest` ms after the home list came back, wait until it is drawn ('rows': the rows
  * of 进行中; 'reply': the screen with its list's reply in, the indicator gone or fading out) and one frame more; then
- * `after`, and back. The time counts from the tap's pointerdown, watched in the page before the tap, so
+ * `after`, and back, then `between`. The time counts from the tap's pointerdown, watched in the page before the tap, so
  * that neither the tap's nor the answer's way through the test driver counts.
  */
-async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, after = async () => {}, trace = '' } = {}) {
+async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, after = async () => {}, between = async () => {}, trace = '' } = {}) {
   const row = page.locator('.bk-row', { hasText: rowText })
   const times = []
   for (let i = 0; i < runs; i++) {
@@ -128,6 +128,7 @@ async function opens(page, cdp, rowText, drawn, { rest = REST_MS, runs = RUNS, a
     await after()
     await page.keyboard.press('Escape')
     await page.waitForFunction(() => !document.querySelector('[data-window="main"]'))
+    await between(i === runs - 1)
   }
   return times
 }
@@ -269,30 +270,31 @@ export async function benchActivities(appAddress) {
       // a swipe that turned no page measured nothing
       await page.locator('.acts__tab--active', { hasText: '已结束' }).waitFor({ timeout: 5000 })
     }
-    const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true), trace: 'activities-tab-300' })
-    const atOnce = await opens(page, cdp, '会计2201', 'rows', { rest: 0, runs: RUNS, after: useList(false) })
-
-    // The floor, in the same page: the same tap at the same place (a plain layer over the home list
-    // takes it), the same request sent at its pointerdown and the rows the tab draws first (those of
-    // 进行中 that start within the screen) as plain elements, timed as the screen is, from the
-    // pointerdown to the frame after the one that draws them. A tap holds the page's network replies
-    // back (the browser favours the gesture): timed from a fetch with no tap before it, the same request
-    // and rows take half as long, shown beside it. Then the same pages, all drawn, moved by a bare CSS
-    // transition.
+    // The floor, in the same page and taken between the screen's openings, so that both meet the same
+    // load of a shared machine: the same tap at the same place (a plain layer over the home list takes
+    // it), the same request sent at its pointerdown and the rows the tab draws first (those of 进行中
+    // that start within the screen) as plain elements, timed as the screen is, from the pointerdown to
+    // the frame after the one that draws them. A tap holds the page's network replies back (the browser
+    // favours the gesture): timed from a fetch with no tap before it, the same request and rows take a
+    // third of the time, shown beside it. Then the same pages, all drawn, moved by a bare CSS transition.
     const floorOpens = []
-    const untapped = []
-    const floorSwipes = []
     const at = await page.locator('.bk-row', { hasText: '会计2201' }).boundingBox()
     await page.evaluate(defineFloorMarkup)
-    for (let i = 0; i < RUNS; i++) {
-      await page.waitForTimeout(REST_MS)
+    const floorTap = async (last) => {
       await page.evaluate(installFloor)
+      await page.waitForTimeout(REST_MS)
       const tap = async () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }] })
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
         return page.evaluate(() => window.__benchFloor)
       }
-      floorOpens.push(await (i === RUNS - 1 ? traced(browser, page, 'activities-tab-floor', tap, (ms) => ms) : tap()))
+      floorOpens.push(await (last ? traced(browser, page, 'activities-tab-floor', tap, (ms) => ms) : tap()))
+    }
+    const full = await opens(page, cdp, '会计2201', 'rows', { runs: OPENS, after: useList(true), between: floorTap, trace: 'activities-tab-300' })
+    const atOnce = await opens(page, cdp, '会计2201', 'rows', { rest: 0, runs: RUNS, after: useList(false) })
+    const untapped = []
+    const floorSwipes = []
+    for (let i = 0; i < RUNS; i++) {
       await page.waitForTimeout(REST_MS)
       const { open, swipe } = await page.evaluate(floorPages)
       untapped.push(open)
