@@ -90,6 +90,33 @@ export const withinGoal = (value, goal, unit = 'ms') => `goal ≤ ${goal} ${unit
 export const floorRatio = (value, floor, factor = 1.5) =>
   `${(value / floor).toFixed(2)} × the floor, goal ≤ ${factor} ×${value <= factor * floor ? '' : ', NOT met'}`
 
+/**
+ * A floor started the way its window is: by a tap at the middle of `box`, counted from the tap's
+ * pointerdown. The tap is taken in the page before the app sees any of its events, and `work` (a
+ * function run in the page, resolving once its work is on screen) starts from its click. Gives the time
+ * from the pointerdown until `work` has resolved.
+ */
+export async function tapFloor(page, box, work) {
+  await page.evaluate((source) => {
+    const run = new Function(`return (${source})()`)
+    const types = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']
+    window.__benchFloor = new Promise((resolve, reject) => {
+      let down = 0
+      const take = (event) => {
+        event.stopImmediatePropagation()
+        event.preventDefault()
+        if (event.type === 'pointerdown') down = event.timeStamp
+        if (event.type !== 'click') return
+        for (const type of types) removeEventListener(type, take, true)
+        run().then(() => resolve(performance.now() - down), reject)
+      }
+      for (const type of types) addEventListener(type, take, true)
+    })
+  }, work.toString())
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  return page.evaluate(() => window.__benchFloor)
+}
+
 // ---- Traces: with BENCH_TRACE=<folder>, the windows' benches record Chromium's performance trace of one
 // opening each into that folder and print where its main thread spent the time.
 

@@ -1,8 +1,8 @@
 // The profile screen opened from the home header's prompt: the tap on "立即前往" until its rows are on
-// screen, and until they show the record, against a floor that sends the same request and draws the same
-// rows by hand; and the sharing screen with its two QR codes drawn on the device, against the about screen
+// screen, and until they show the record, against a floor started by the same tap that sends the same
+// request and draws the same screen by hand; and the sharing screen with its two QR codes drawn on the device, against the about screen
 // opened the same way. CPU 4× slower.
-import { floorRatio, launchBrowser, median, ms, throttledPage, traced } from './lib.mjs'
+import { floorRatio, launchBrowser, median, ms, tapFloor, throttledPage, traced } from './lib.mjs'
 
 const RUNS = 5
 
@@ -79,9 +79,9 @@ async function profileOpens(browser, appAddress) {
     const times = await (i === RUNS - 1 ? traced(browser, page, 'profile', tap, (t) => t.filled) : tap())
     opens.push(times.drawn)
     shown.push(times.filled)
+    // the same tap on the same place, taken before the app sees it
     floors.push(
-      await page.evaluate(async () => {
-        const started = performance.now()
+      await tapFloor(page, box, async () => {
         const token = localStorage.getItem('token') ?? ''
         const body = new URLSearchParams({ token, userId: token })
         const reply = await (await fetch('/rest/user/api/selectById', { method: 'POST', body, credentials: 'include' })).json()
@@ -90,14 +90,16 @@ async function profileOpens(browser, appAddress) {
         const values = [user.account, '', '', user.name, user.nickName, '男', user.tNo_sNo, user.mobile, user.email, '']
         const box = document.createElement('div')
         box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999'
-        box.innerHTML = rows.map((r, i) => `<div style="display:flex;justify-content:space-between;height:44px"><span>${r}</span><span>${values[i] ?? ''}</span></div>`).join('')
+        // what the screen shows: its header, the picture and name, the rows, the sign-out button
+        box.innerHTML =
+          `<div style="height:46px">用户信息</div><div style="display:flex"><img src="imgs/user.png" alt="" width="64" height="64"><div>${user.name ?? ''}</div></div>` +
+          rows.map((r, i) => `<div style="display:flex;justify-content:space-between;height:44px"><span>${r}</span><span>${values[i] ?? ''}</span></div>`).join('') +
+          '<button type="button">退出账户</button>'
         document.body.append(box)
         // As for the screen: until the frame after the one that draws the rows.
         await new Promise((r) => requestAnimationFrame(r))
         await new Promise((r) => requestAnimationFrame(r))
-        const elapsed = performance.now() - started
         box.remove()
-        return elapsed
       }),
     )
   }
@@ -151,7 +153,7 @@ export async function benchProfile(appAddress) {
     const [firstShare, ...laterShares] = shares
     const [firstAbout, ...laterAbouts] = abouts
     return [
-      `opening the profile from the home header's prompt, CPU 4× slower: drawn in median ${ms(median(opens))} of ${opens.length} (goal 100 ms), the record shown in ${ms(median(shown))} (${ms(Math.min(...shown))}–${ms(Math.max(...shown))}; floor, the same request and rows by hand: ${ms(median(floors))}: ${floorRatio(median(shown), median(floors))})`,
+      `opening the profile from the home header's prompt, CPU 4× slower: drawn in median ${ms(median(opens))} of ${opens.length} (goal 100 ms), the record shown in ${ms(median(shown))} (${ms(Math.min(...shown))}–${ms(Math.max(...shown))}; floor, the same tap, request and screen by hand: ${ms(median(floors))}: ${floorRatio(median(shown), median(floors))})`,
       `the sharing screen with its two QR codes drawn on the device, CPU 4× slower: first ${ms(firstShare)}, then median ${ms(median(laterShares))} (goal 100 ms; floor, the about screen opened the same way: first ${ms(firstAbout)}, then ${ms(median(laterAbouts))})`,
     ]
   } finally {

@@ -1,10 +1,11 @@
 // The question list of a test with 100 questions, each title a paragraph and a table, on a 4× throttled
-// CPU: from the tap on the test in the activity list to its first page on screen, and the longest frame
-// of one swipe to the next page. The list request is answered in the browser with the 100 questions, so
-// the school server's speed is not measured. Floors doing the same work beside the framework: the same
-// request with the first page's markup put into a plain element; the same pages dragged by the same
-// touches on a plain track.
-import { floorRatio, launchBrowser, median, ms, traced, withinGoal } from './lib.mjs'
+// CPU: from the tap on the test in the activity list to its first page inside the screen (the window
+// slides in), and the longest frame of one swipe to the next page. The list request is answered in the
+// browser with the 100 questions, so the school server's speed is not measured. Floors doing the same
+// work beside the framework: started by the same tap, the same request with the markup of the screen's
+// first frame (header, total, the question numbers, the first page) put into a plain element; the same
+// pages dragged by the same touches on a plain track.
+import { floorRatio, launchBrowser, median, ms, tapFloor, traced, withinGoal } from './lib.mjs'
 
 const RUNS = 5
 const QUESTIONS = 100
@@ -86,8 +87,9 @@ export async function benchQuestionList(appAddress) {
               const given = performance.now() + 30_000
               const check = () => {
                 if (performance.now() > given) return reject(new Error('the question list was not drawn'))
-                const first = document.querySelector('.texts-detail__page table')
-                if (first) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp))
+                // the window slides in: its first page counts once it is inside the screen, not beside it
+                const rect = document.querySelector('.texts-detail__page table')?.getBoundingClientRect()
+                if (rect && rect.width > 0 && rect.left < innerWidth && rect.right > 0) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp))
                 else requestAnimationFrame(check)
               }
               check()
@@ -114,19 +116,22 @@ export async function benchQuestionList(appAddress) {
     // Floors, in the same throttled page.
     const floorOpens = []
     for (let i = 0; i < RUNS; i++) {
+      // the same tap on the same row, taken before the app sees it
       floorOpens.push(
-        await page.evaluate(async () => {
-          const started = performance.now()
+        await tapFloor(page, await row.boundingBox(), async () => {
           const reply = await fetch('/rest/testQuestion/api/list?token=x', { method: 'POST' })
           const { data } = await reply.json()
           const page = document.createElement('div')
           page.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:9999;overflow:auto'
-          page.innerHTML = `<p>分数 ${data[0].score}</p><p>难度</p><div>${data[0].question.title}</div><p>答案：${data[0].question.answer}</p>`
+          // what the screen's first frame shows: its header and total, the question numbers, the first page
+          const numbers = data.map((_, i) => `<button type="button">${i + 1}</button>`).join('')
+          page.innerHTML =
+            `<div>修改测验 完成</div><div>修改标题、分组等信息</div><div>总分 ${data.reduce((sum, q) => sum + q.score, 0)}</div>` +
+            `<div style="display:flex;overflow-x:auto">${numbers}</div>` +
+            `<p>分数 ${data[0].score}</p><p>难度</p><button type="button">删除此题</button><div>${data[0].question.title}</div><p>答案：${data[0].question.answer}</p>`
           document.body.append(page)
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-          const done = performance.now()
           page.remove()
-          return done - started
         }),
       )
     }
@@ -159,7 +164,7 @@ export async function benchQuestionList(appAddress) {
     }
     await context.close()
     return [
-      `question list of ${QUESTIONS} questions with a table each, CPU 4× slower: tap to first page on screen median ${ms(median(opens))} of ${RUNS} (floor: the same request and markup in a plain element ${ms(median(floorOpens))}: ${floorRatio(median(opens), median(floorOpens))}; budget ${OPEN_BUDGET} ms${median(opens) <= OPEN_BUDGET ? '' : ', NOT met'})`,
+      `question list of ${QUESTIONS} questions with a table each, CPU 4× slower: tap to first page on screen median ${ms(median(opens))} of ${RUNS} (floor: the same tap, request and first screen's markup in a plain element ${ms(median(floorOpens))}: ${floorRatio(median(opens), median(floorOpens))}; budget ${OPEN_BUDGET} ms${median(opens) <= OPEN_BUDGET ? '' : ', NOT met'})`,
       `question list, one swipe to the next page: longest frame median ${ms(median(swipes))} (${withinGoal(median(swipes), FRAME_BUDGET)}; floor: the same pages on a plain track, same touches ${ms(median(floorSwipes))})`,
     ]
   } finally {
