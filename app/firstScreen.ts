@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
+import { minify } from 'terser'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** The icon font inside the icon sheet of the component library. */
@@ -59,7 +60,8 @@ export function firstScreen(): Plugin {
         define: { 'import.meta.env': JSON.stringify(env) },
         logLevel: 'silent',
       })
-      const source = script.outputFiles[0].text
+      // terser, as for the chunks: it folds the helpers used once into their callers, which esbuild keeps
+      const source = (await minify(script.outputFiles[0].text)).code ?? script.outputFiles[0].text
       firstFormFile = `assets/first-form-${hashOf(source)}.js`
       this.emitFile({ type: 'asset', fileName: firstFormFile, source })
     },

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { manifest } from './pwa.manifest'
 import { firstScreen } from './firstScreen'
+import { firstScreenChunks } from './firstChunks'
 import { ownFonts } from './ownFonts'
 import { precompress } from './precompress'
 
@@ -51,10 +52,13 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // terser, not esbuild: it folds what is used once into its caller, 1.8 KB gzip less of the login
+    // screen's code (and a build some 20 s longer)
+    minify: 'terser',
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       output: {
-        manualChunks: (id) => (id.includes('/node_modules/@vue/') ? 'vue' : undefined),
+        manualChunks: firstScreenChunks,
       },
     },
   },

@@ -1,20 +1,8 @@
-// The live channel on the web: STOMP (@stomp/stompjs) over a SockJS connection (sockjs-client), one per
-// screen. stompjs opens it again after each break; the wait before each try is ours (`RetrySchedule`,
-// awaited in its beforeConnect hook), and the STOMP heart-beats find a connection that died silently.
-// Both libraries load with the first channel, so screens without one do not carry them.
-import type { Client, IStompSocket } from '@stomp/stompjs'
-import { RetrySchedule } from '../retry'
+// The live channel on the web, one per screen (liveSession.ts). Its code and both libraries load with
+// the first channel, so screens without one (the login screen above all) do not carry them. Until they
+// are in, the channel is not connected: nothing is subscribed or sent, and no try waits to be woken.
+import type { IStompSocket } from '@stomp/stompjs'
 import type { Clock, LiveChannels, LiveConnection, LiveHandlers, Log, RandomSource } from '../types'
-
-/** Heart-beats each way; a connection silent for twice this long is given up and tried again. */
-export const HEART_BEAT_MS = 5000
-/** A try that has not reached CONNECTED in this long is given up (a network that says nothing). */
-export const CONNECT_TIMEOUT_MS = 10_000
-
-async function loadLibraries() {
-  const [{ Client: StompClient }, { default: SockJS }] = await Promise.all([import('@stomp/stompjs'), import('sockjs-client')])
-  return { StompClient, SockJS }
-}
 
 /**
  * `socket` replaces the SockJS connection by another socket with the WebSocket interface (the cross-check
@@ -24,77 +12,25 @@ export function createSockJsLive(log: Log, clock: Clock, random: RandomSource, s
   return {
     open(url: string, connectHeaders: Readonly<Record<string, string>>, handlers: LiveHandlers): LiveConnection {
       let ended = false
-      let client: Client | null = null
-      let tries = 0
-      // one report per break, however many callbacks of stompjs tell of it
-      let down = false
-      const schedule = new RetrySchedule(clock, random)
-      const lost = (reason: string) => {
-        if (ended || down) return
-        down = true
-        handlers.lost(reason)
-      }
-      loadLibraries().then(
-        ({ StompClient, SockJS }) => {
-          if (ended) return
-          const stomp: Client = new StompClient({
-            webSocketFactory: () => (socket ? socket(url) : new SockJS(url)),
-            connectHeaders: { ...connectHeaders },
-            // stompjs tries again at once after a break; the wait is the schedule's, in beforeConnect
-            reconnectDelay: 1,
-            beforeConnect: async () => {
-              if (tries++ > 0) await schedule.wait()
-            },
-            connectionTimeout: CONNECT_TIMEOUT_MS,
-            heartbeatIncoming: HEART_BEAT_MS,
-            heartbeatOutgoing: HEART_BEAT_MS,
-            // a connection whose heart-beats stopped is dropped at once, not closed politely over a dead network
-            discardWebsocketOnCommFailure: true,
-            onConnect: (frame) => {
-              if (ended) return
-              down = false
-              schedule.succeeded()
-              handlers.connected(frame.body)
-            },
-            onStompError: (frame) => {
-              lost(`refused: ${frame.headers.message ?? ''}`)
-            },
-            onWebSocketClose: (event: { code?: number; reason?: string }) => {
-              lost(`closed (${event.code ?? ''} ${event.reason ?? ''})`)
-            },
-            debug: () => {},
-          })
-          client = stomp
-          stomp.activate()
+      let session: LiveConnection | null = null
+      import('./liveSession').then(
+        ({ openStompSession }) => {
+          if (!ended) session = openStompSession(url, connectHeaders, handlers, { log, clock, random, socket })
         },
-        (error: unknown) => lost(`the STOMP client did not load: ${String(error)}`),
+        (error: unknown) => {
+          if (!ended) handlers.lost(`the STOMP client did not load: ${String(error)}`)
+        },
       )
       return {
         get connected() {
-          return !ended && (client?.connected ?? false)
+          return session?.connected ?? false
         },
-        subscribe(destination, onMessage) {
-          if (ended || !client?.connected) return
-          client.subscribe(destination, (message) => {
-            if (!ended) onMessage(message.body)
-          })
-        },
-        send(destination, body) {
-          if (ended || !client?.connected) return
-          try {
-            client.publish({ destination, body })
-          } catch (error) {
-            log.error(`live channel send to ${destination}: ${String(error)}`)
-          }
-        },
-        retryNow() {
-          if (!ended) schedule.wake()
-        },
+        subscribe: (destination, onMessage) => session?.subscribe(destination, onMessage),
+        send: (destination, body) => session?.send(destination, body),
+        retryNow: () => session?.retryNow(),
         disconnect() {
-          if (ended) return
           ended = true
-          schedule.stop()
-          void client?.deactivate()
+          session?.disconnect()
         },
       }
     },
