@@ -53,7 +53,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     // terser, not esbuild: it folds what is used once into its caller, 1.8 KB gzip less of the login
-    // screen's code (and a build some 20 s longer)
+    // screen's code, for a build of 19 s instead of 10
     minify: 'terser',
     chunkSizeWarningLimit: 400,
     rollupOptions: {
