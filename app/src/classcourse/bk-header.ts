@@ -1,8 +1,9 @@
 // The home header: title, the create/join menu, settings, and the profile check at start.
 import type { Screen } from '../platform/types'
-import { at, alertThenQuit, endSignedIn, quit, recordData, request, retryOnFailure, retryWithMessage } from '../shell/request'
+import { at } from '../shell/request'
 import { confirmQuit } from '../shell/quitApp'
 import { openProfile } from '../profile/openProfile'
+import { loadOwnRecord } from '../profile/ownRecord'
 
 export const HEADER_HEIGHT = 44
 /** Two taps on the header within this time count as a double tap. */
@@ -27,24 +28,8 @@ export function bkHeader(screen: Screen) {
   }
 
   function checkProfile(): Promise<unknown> {
-    const token = screen.store.get('token') ?? ''
-    return request(screen, {
-      path: '/rest/user/api/selectById',
-      method: 'GET',
-      token: 'param',
-      params: { userId: token },
-      indicator: true,
-      noToken: () => {
-        screen.feedback.alert('sysinfo-token不存在！')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('sysinfo-token失效'), [-3]: quit },
-      otherwise: retryWithMessage,
-      failure: retryOnFailure,
-      parse: recordData,
-      success: (user) => {
-        if (profileIncomplete(user)) void offerProfile()
-      },
+    return loadOwnRecord(screen, (user) => {
+      if (profileIncomplete(user)) void offerProfile()
     })
   }
 

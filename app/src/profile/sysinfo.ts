@@ -1,19 +1,11 @@
 // The system settings: the user's picture and name leading to the profile, the major library, sharing, about.
 import { reactive } from 'vue'
 import type { Screen } from '../platform/types'
-import {
-  alertThenQuit,
-  endSignedIn,
-  quit,
-  recordData,
-  request,
-  retryOnFailure,
-  retryWithMessage,
-  text,
-} from '../shell/request'
+import { text } from '../shell/request'
 import { DEFAULT_PICTURE } from '../shared/defaultPicture'
 import { pictureOf } from './myinfo'
 import { openProfile } from './openProfile'
+import { loadOwnRecord } from './ownRecord'
 
 export function sysinfo(screen: Screen) {
   const state = reactive({
@@ -25,31 +17,16 @@ export function sysinfo(screen: Screen) {
   })
 
   function networkMyInfo(): Promise<unknown> {
-    const token = screen.store.get('token') ?? ''
     // A failed load holds no record, whatever an earlier one brought.
     state.loaded = false
-    return request(screen, {
-      path: '/rest/user/api/selectById',
-      method: 'GET',
-      token: 'param',
-      params: { userId: token },
-      indicator: true,
-      noToken: () => {
-        screen.feedback.alert('sysinfo-token不存在！')
-        endSignedIn(screen)
-      },
-      on: { 401: alertThenQuit('sysinfo-token失效'), [-3]: quit },
-      otherwise: retryWithMessage,
-      failure: retryOnFailure,
-      parse: recordData,
-      success: (user) => {
-        state.loaded = true
-        state.name = text(user.name)
-        state.picture = pictureOf(screen.serverHost, user.pic_url)
-        state.majorResourceShown = text(user.classProId) !== ''
-      },
+    return loadOwnRecord(screen, (user) => {
+      state.loaded = true
+      state.name = text(user.name)
+      state.picture = pictureOf(screen.serverHost, user.pic_url)
+      state.majorResourceShown = text(user.classProId) !== ''
     })
   }
+
 
   async function tapProfile(): Promise<void> {
     if (state.loaded) {
